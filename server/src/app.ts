@@ -1,0 +1,173 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
+import type { Envelope } from '../../wire/envelope.js'
+import { openDatabase } from './db/index.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { systemClock, type Clock } from './domain/clock.js'
+import { createTokenService } from './domain/tokens.js'
+import { outboxSender } from './domain/sms.js'
+import { prepareDataDir } from './data-dir.js'
+import { assertSafe, defaultSettings, type Settings } from './settings.js'
+import { allRoutes } from './routes/index.js'
+import { registerMedia } from './routes/media.js'
+import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
+
+export interface AppOptions {
+  dataDir: string
+  settings?: Partial<Settings>
+  clock?: Clock
+  sms?: SmsSender
+  /** the built app, served at "/" with the index page for app addresses */
+  staticDir?: string
+  logger?: boolean
+}
+
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
+
+const envelope = <T>(code: number, msg: string, data: T): Envelope<T> => ({ code, msg, data })
+
+function firstValues(q: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (q && typeof q === 'object') {
+    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+      const first = Array.isArray(v) ? v[0] : v
+      if (first !== undefined && first !== null) out[k] = String(first)
+    }
+  }
+  return out
+}
+
+function bearer(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  if (typeof h !== 'string' || !h.startsWith('Bearer ')) return ''
+  return h.slice(7).trim()
+}
+
+export type StudyTourApp = FastifyInstance & { deps: Deps }
+
+export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
+  const settings: Settings = { ...defaultSettings, ...options.settings, dataDir: options.dataDir }
+  assertSafe(settings)
+  const clock = options.clock ?? systemClock
+  const keys = prepareDataDir(options.dataDir)
+  const db = openDatabase(join(options.dataDir, 'study-tour.db'))
+  seedIfEmpty(db, clock)
+  const tokens = createTokenService(db, clock, {
+    secret: keys.tokenSecret,
+    accessTtlSeconds: settings.accessTokenTtl,
+    refreshTtlSeconds: settings.refreshTokenTtl,
+  })
+  const deps: Deps = {
+    db,
+    clock,
+    settings,
+    keys,
+    tokens,
+    sms: options.sms ?? outboxSender(options.dataDir, clock),
+    dataDir: options.dataDir,
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('deps', deps)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  // An empty JSON body (logout, refresh) counts as {}.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal('请求格式不正确'), undefined)
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.msg, null))
+    const e = err as { statusCode?: number; code?: string }
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(envelope(400, '文件过大', null))
+    if (typeof e.statusCode === 'number' && e.statusCode < 500) {
+      return reply.code(200).send(envelope(400, '请求格式不正确', null))
+    }
+    req.log.error(err)
+    if (!options.logger) console.error(err)
+    return reply.code(200).send(envelope(500, '系统繁忙，请稍后再试', null))
+  })
+
+  const routes = allRoutes()
+  for (const name of operationNames) {
+    registerOperation(app, deps, name, routes[name])
+  }
+  registerMedia(app, deps)
+
+  await app.register(fastifyStatic, {
+    root: join(options.dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  })
+  const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const isApi = req.url.startsWith('/app-api/') || req.url.startsWith('/admin-api/')
+    if (!isApi && req.method === 'GET' && indexHtml && existsSync(indexHtml)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(indexHtml))
+    }
+    return reply.code(200).send(envelope(404, '请求的接口不存在', null))
+  })
+
+  return app as unknown as StudyTourApp
+}
+
+function registerOperation(
+  app: FastifyInstance,
+  deps: Deps,
+  name: OperationName,
+  route: RouteModule[OperationName],
+): void {
+  const entry = endpoints[name]
+  const isToken = !('isToken' in entry) || entry.isToken !== false
+  const access: Access = route?.access ?? (isToken ? 'user' : 'public')
+  const method = entry.method === 'upload' ? 'POST' : (entry.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE')
+
+  app.route({
+    method,
+    url: entry.url,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = access === 'public' ? null : deps.tokens.resolve(bearer(req))
+      if (access === 'user' && !user) return reply.send(envelope(401, '账号未登录', null))
+      if (!route) return reply.send(envelope(501, '该功能暂未开放', null))
+
+      let file: UploadedFile | undefined
+      if (entry.method === 'upload') {
+        if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
+        const part = await req.file()
+        if (!part) throw new Refusal('请选择要上传的文件')
+        const buffer = await part.toBuffer()
+        file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer }
+      }
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
+      const ctx: RouteContext = {
+        query: firstValues(req.query),
+        body: body as Record<string, unknown>,
+        user,
+        file,
+        ip: req.ip,
+        deps,
+      }
+      const data = await route.handle(ctx)
+      return reply.send(envelope(200, '', data ?? null))
+    },
+  })
+}

@@ -1,0 +1,21 @@
+import type { RouteModule } from './types.js'
+import { authRoutes } from './auth.js'
+import { memberRoutes } from './member.js'
+import { catalogueRoutes } from './catalogue.js'
+import { contentRoutes } from './content.js'
+import { bookingRoutes } from './booking.js'
+import { configRoutes } from './config.js'
+
+const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes]
+
+/** Every operation's route, by wire name; a name served twice is a programming error. */
+export function allRoutes(): RouteModule {
+  const merged: RouteModule = {}
+  for (const m of modules) {
+    for (const [name, route] of Object.entries(m)) {
+      if (name in merged) throw new Error(`operation ${name} is served twice`)
+      ;(merged as Record<string, unknown>)[name] = route
+    }
+  }
+  return merged
+}

@@ -1,0 +1,51 @@
+// Service settings, read from the environment once by server.ts / start.ts; tests pass their own.
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** seconds */
+  accessTokenTtl: number
+  /** seconds */
+  refreshTokenTtl: number
+  /** automated tests only: every captcha accepts this text (case-insensitive) */
+  testCaptchaAnswer: string
+  production: boolean
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: 'data',
+  accessTokenTtl: 1800,
+  refreshTokenTtl: 30 * 24 * 3600,
+  testCaptchaAnswer: '',
+  production: false,
+}
+
+function positiveInt(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`)
+  return n
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const s: Settings = {
+    port: positiveInt('PORT', env.PORT, defaultSettings.port),
+    host: env.HOST || defaultSettings.host,
+    dataDir: env.DATA_DIR || defaultSettings.dataDir,
+    accessTokenTtl: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, defaultSettings.accessTokenTtl),
+    refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, defaultSettings.refreshTokenTtl),
+    testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
+    production: env.NODE_ENV === 'production',
+  }
+  assertSafe(s)
+  return s
+}
+
+export function assertSafe(s: Settings): void {
+  if (s.production && s.testCaptchaAnswer) {
+    throw new Error('TEST_CAPTCHA_ANSWER is for automated tests and is refused when NODE_ENV is "production"')
+  }
+}
