@@ -1,0 +1,32 @@
+// `npm start`: prepares the data folder, builds the app against this service's key, and serves both.
+import { join, resolve } from 'node:path'
+import { prepareDataDir } from './data-dir.js'
+import { buildClient } from './build-client.js'
+import { listen } from './server.js'
+import { settingsFromEnv } from './settings.js'
+
+async function main() {
+  const settings = settingsFromEnv()
+  settings.dataDir = resolve(settings.dataDir)
+  const keys = prepareDataDir(settings.dataDir)
+  const staticDir = join(settings.dataDir, 'app')
+  const origin = `http://${settings.host}:${settings.port}`
+  console.log('Preparing the app…')
+  const { built } = await buildClient({
+    outDir: staticDir,
+    rsaPublicKey: keys.rsaPublicKey,
+    baseUrl: '',
+    env: 'production',
+    merchantAdminUrl: process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/`,
+  })
+  console.log(built ? 'App built.' : 'App unchanged since the last start.')
+  await listen(settings, { staticDir })
+  console.log(`Study-tour app and service: ${origin}/`)
+  console.log(`Data folder: ${settings.dataDir}`)
+  console.log(`SMS codes are written to: ${join(settings.dataDir, 'outbox.jsonl')}`)
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
