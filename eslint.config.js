@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // type names such as Event are the type checker's business, not the linter's
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
+  },
+  {
     languageOptions: {
       globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' },
     },
