@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { endpoints, operationNames, type EndpointEntry } from '@wire/endpoints'
+import type { PageResult } from '@wire/envelope'
+import { installPlatform, type Platform, type TransportRequest } from '@/platform'
+import { FakeStorage } from '@/platform/fakes/storage'
+import { envelopeAnswer, FakeTransport } from '@/platform/fakes/transport'
+import { FakeUi } from '@/platform/fakes/ui'
+import { api } from './index'
+
+let transport: FakeTransport
+
+beforeEach(() => {
+  const storage = new FakeStorage({ token: 'tok' })
+  transport = new FakeTransport(() => envelopeAnswer(200, 'ok'))
+  installPlatform({ storage, transport, ui: new FakeUi() } as unknown as Platform)
+})
+
+const sent = (): TransportRequest => transport.lastRequest as TransportRequest
+const pathOf = (req: TransportRequest): string => new URL(req.url, 'http://page.local').pathname
+
+describe('endpoint catalogue', () => {
+  it('offers exactly the 51 operations of the wire table', () => {
+    expect(Object.keys(api).sort()).toEqual([...operationNames].sort())
+    expect(operationNames).toHaveLength(51)
+  })
+
+  it.each(operationNames.map((name) => [name, endpoints[name] as EndpointEntry] as const))(
+    '%s sends its method, path and token rule',
+    async (name, entry) => {
+      const call = api[name] as (args?: object) => Promise<unknown>
+      await call(entry.method === 'upload' ? { filePath: 'data:,x', name: 'f' } : {})
+      const req = sent()
+      expect(req.method).toBe(entry.method.toUpperCase())
+      expect(pathOf(req)).toBe(entry.url)
+      expect(req.header).toEqual(entry.isToken === false ? {} : { Authorization: 'Bearer tok' })
+    },
+  )
+
+  it('hands the caller the data of the answer', async () => {
+    transport.handler = () => envelopeAnswer(200, { list: [{ id: 1 }], total: 1 })
+    const page = await api.getIndexList<PageResult<{ id: number }>>({ areaCode: '510100', pageNo: 1, pageSize: 10 })
+    expect(page.list[0].id).toBe(1)
+    expect(sent().params).toEqual({ areaCode: '510100', pageNo: 1, pageSize: 10 })
+  })
+})
+
+describe('request shapes', () => {
+  it.each([
+    {
+      name: 'updateNickName: GET with nickname in the query and no body',
+      call: () => api.updateNickName({ nickname: '小明' }),
+      shape: { method: 'GET', params: { nickname: '小明' }, header: { Authorization: 'Bearer tok' } },
+    },
+    {
+      name: 'deleteCollectBatch: DELETE with id in the query',
+      call: () => api.deleteCollectBatch({ id: '3,1,2' }),
+      shape: { method: 'DELETE', params: { id: '3,1,2' }, header: { Authorization: 'Bearer tok' } },
+    },
+    {
+      name: 'getPageHomeNotice without argument: no query and no Authorization',
+      call: () => api.getPageHomeNotice(),
+      shape: { method: 'GET', params: {}, header: {} },
+    },
+    {
+      name: 'getContactList without argument: no query and the bearer header',
+      call: () => api.getContactList(),
+      shape: { method: 'GET', params: {}, header: { Authorization: 'Bearer tok' } },
+    },
+    {
+      name: 'getRule: POST with the record as JSON body and no token',
+      call: () => api.getRule({ productId: 5, theTimeOfDate: '2024-05-01' }),
+      shape: { method: 'POST', data: { productId: 5, theTimeOfDate: '2024-05-01' }, header: {} },
+    },
+    {
+      name: 'logout without argument: POST with an empty body',
+      call: () => api.logout(),
+      shape: { method: 'POST', data: {}, header: { Authorization: 'Bearer tok' } },
+    },
+    {
+      name: 'updateContact: PUT with the record as JSON body',
+      call: () => api.updateContact({ id: 9, name: '张三' }),
+      shape: { method: 'PUT', data: { id: 9, name: '张三' }, header: { Authorization: 'Bearer tok' } },
+    },
+  ])('$name', async ({ call, shape }) => {
+    await call()
+    const req = sent()
+    expect(req).toMatchObject(shape)
+    // exactly one kind of payload travels
+    expect('data' in req && 'params' in req).toBe(false)
+    expect(req.url).not.toContain('?')
+  })
+
+  it('updateAvatar sends only the file under "avatarFile", no body and no query', async () => {
+    const file = new Blob(['png'], { type: 'image/png' })
+    const args = { filePath: file, name: 'avatarFile', nickname: 'dropped' }
+    await api.updateAvatar(args)
+    const req = sent()
+    expect(req).toMatchObject({ method: 'UPLOAD', filePath: file, name: 'avatarFile' })
+    expect(req.data).toBeUndefined()
+    expect(req.params).toBeUndefined()
+  })
+})
+
+// compile-time only: an operation that is not in the table does not exist
+export function unknownOperationDoesNotCompile(): void {
+  // @ts-expect-error no such operation
+  void api.getEverything()
+  // @ts-expect-error an upload needs its file and field name
+  void api.updateAvatar({})
+}

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { KeyValueStorage } from '../types'
+import { FakeStorage } from '../fakes/storage'
+import { createBrowserStorage } from './storage'
+
+beforeEach(() => window.localStorage.clear())
+
+describe.each([
+  ['browser storage', (): KeyValueStorage => createBrowserStorage()],
+  ['fake storage', (): KeyValueStorage => new FakeStorage()],
+])('%s', (_name, make) => {
+  it.each([
+    ['text', 'abc'],
+    ['empty text', ''],
+    ['number', 42],
+    ['zero', 0],
+    ['boolean', true],
+    ['false', false],
+    ['list', ['成都', '重庆']],
+    ['record', { city: '510100', cityName: '成都市' }],
+  ])('keeps the type of a %s', (_kind, value) => {
+    const storage = make()
+    storage.set('k', value)
+    expect(storage.get('k')).toStrictEqual(value)
+  })
+
+  it('reads a key that is not stored, or was removed, as ""', () => {
+    const storage = make()
+    expect(storage.get('missing')).toBe('')
+    storage.set('k', 1)
+    storage.remove('k')
+    expect(storage.get('k')).toBe('')
+    storage.set('u', undefined)
+    expect(storage.get('u')).toBe('')
+  })
+
+  it('lists its keys, reports its size in KB and clears', () => {
+    const storage = make()
+    expect(storage.info()).toEqual({ keys: [], currentSize: 0 })
+    storage.set('token', 'x'.repeat(1024))
+    storage.set('first', 'first')
+    const info = storage.info()
+    expect(info.keys.sort()).toEqual(['first', 'token'])
+    expect(info.currentSize).toBe(3)
+    storage.clear()
+    expect(storage.info().keys).toEqual([])
+  })
+})
+
+it('hands back text that another writer stored without JSON', () => {
+  window.localStorage.setItem('legacy', 'plain text')
+  expect(createBrowserStorage().get('legacy')).toBe('plain text')
+})

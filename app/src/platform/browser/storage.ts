@@ -1,0 +1,40 @@
+import type { KeyValueStorage, StorageInfo } from '../types'
+
+// Values are kept as JSON so a number stays a number and a record a record across reloads.
+export function createBrowserStorage(backing: Storage = window.localStorage): KeyValueStorage {
+  return {
+    get<T = unknown>(key: string): T | '' {
+      const raw = backing.getItem(key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        // written by something other than this app: hand back the text as it is
+        return raw as T
+      }
+    },
+    set(key: string, value: unknown): void {
+      // JSON has no undefined; storing it would read back as the text "undefined"
+      if (value === undefined) backing.removeItem(key)
+      else backing.setItem(key, JSON.stringify(value))
+    },
+    remove(key: string): void {
+      backing.removeItem(key)
+    },
+    clear(): void {
+      backing.clear()
+    },
+    info(): StorageInfo {
+      const keys: string[] = []
+      let units = 0
+      for (let i = 0; i < backing.length; i++) {
+        const key = backing.key(i)
+        if (key === null) continue
+        keys.push(key)
+        units += key.length + (backing.getItem(key) ?? '').length
+      }
+      // localStorage holds UTF-16 text: two bytes per code unit
+      return { keys, currentSize: Math.ceil((units * 2) / 1024) }
+    },
+  }
+}

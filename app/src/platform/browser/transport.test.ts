@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TransportFailure, TransportRequest } from '../types'
+import { createBrowserTransport, withQuery } from './transport'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+let server: Server
+let origin = ''
+let seen: Seen[] = []
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const url = req.url ?? ''
+      seen.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
+      if (url.startsWith('/slow')) return // never answers: the client's time-out must end it
+      if (url.startsWith('/text')) {
+        res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/plain' })
+        return res.end('upstream down')
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Trace': 'abc' })
+      res.end(JSON.stringify({ code: 200, msg: '', data: 'ok' }))
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+const transport = createBrowserTransport()
+const req = (over: Partial<TransportRequest>): TransportRequest => ({
+  method: 'GET',
+  url: `${origin}/json`,
+  header: {},
+  timeout: 2000,
+  ...over,
+})
+const last = (): Seen => seen[seen.length - 1]
+
+describe('browser transport', () => {
+  it('encodes query parameters for GET and DELETE, leaving out undefined and null', async () => {
+    seen = []
+    await transport.request(req({ params: { keywords: '研学 & 旅行', pageNo: 1, empty: '', none: undefined, nil: null } }))
+    await transport.request(req({ method: 'DELETE', params: { id: [3, 1, 2] } }))
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'GET /json?keywords=%E7%A0%94%E5%AD%A6%20%26%20%E6%97%85%E8%A1%8C&pageNo=1&empty=',
+      'DELETE /json?id=3%2C1%2C2',
+    ])
+  })
+
+  it.each(['POST', 'PUT'] as const)('sends %s data as a JSON body with the given headers', async (method) => {
+    await transport.request(req({ method, data: { mobile: '13800000000' }, header: { Authorization: 'Bearer t' } }))
+    expect(last()).toMatchObject({ method, body: '{"mobile":"13800000000"}' })
+    expect(last().headers).toMatchObject({ 'content-type': 'application/json', authorization: 'Bearer t' })
+  })
+
+  it('resolves with status, parsed JSON, headers and message', async () => {
+    const res = await transport.request(req({}))
+    expect(res).toMatchObject({ statusCode: 200, data: { code: 200, msg: '', data: 'ok' }, message: 'OK' })
+    expect(res.header['x-trace']).toBe('abc')
+  })
+
+  it('resolves a non-200 answer too, with the raw text when it is not JSON', async () => {
+    const res = await transport.request(req({ url: `${origin}/text` }))
+    expect(res).toMatchObject({ statusCode: 502, data: 'upstream down', message: 'Bad Gateway' })
+  })
+
+  it.each([
+    ['a Blob', (): Blob => new Blob(['PNGDATA'], { type: 'image/png' })],
+    ['a data URL', (): string => 'data:image/png;base64,' + Buffer.from('PNGDATA').toString('base64')],
+  ])('uploads %s as multipart under the field name', async (_kind, file) => {
+    await transport.request(req({ method: 'UPLOAD', filePath: file(), name: 'avatarFile', header: { Authorization: 'Bearer t' } }))
+    const s = last()
+    expect(s.method).toBe('POST')
+    expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(s.headers.authorization).toBe('Bearer t')
+    expect(s.body).toMatch(/Content-Disposition: form-data; name="avatarFile"; filename="file"/)
+    expect(s.body).toContain('PNGDATA')
+  })
+
+  it.each([
+    // built lazily: the server's port is known only once it listens
+    ['a time-out', () => req({ url: `${origin}/slow`, timeout: 50 }), 'request:fail timeout'],
+    ['no connection', () => req({ url: 'http://127.0.0.1:1/x' }), expect.stringMatching(/^request:fail /)],
+    ['an upload of a non-local address', () => req({ method: 'UPLOAD', filePath: `${origin}/json`, name: 'f' }), expect.stringMatching(/blob/)],
+  ])('rejects %s with a failure without body', async (_kind, make, message) => {
+    const request = make()
+    const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
+    expect(failure).toEqual({ config: request, message })
+  })
+})
+
+it('appends parameters to an address that already has a query', () => {
+  expect(withQuery('/p?refreshToken=a', { b: 2 })).toBe('/p?refreshToken=a&b=2')
+  expect(withQuery('/p', {})).toBe('/p')
+})

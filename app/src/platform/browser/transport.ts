@@ -1,0 +1,100 @@
+import type { Transport, TransportFailure, TransportRequest, TransportResponse } from '../types'
+
+type Delivered = Omit<TransportResponse, 'config'>
+
+function paramText(value: unknown): string {
+  if (Array.isArray(value)) return value.join(',')
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** Query parameters appended to the address; undefined and null fields are left out. */
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
+  }
+  if (parts.length === 0) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`
+}
+
+function withoutContentType(header: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
+}
+
+// Only in-page files may be uploaded: a Blob, or a blob:/data: address of one.
+async function fileBlob(filePath: string | Blob | undefined, signal: AbortSignal): Promise<Blob> {
+  if (filePath instanceof Blob) return filePath
+  if (typeof filePath !== 'string' || !/^(blob|data):/i.test(filePath)) {
+    throw new Error('upload: the file must be a Blob or a blob:/data: address')
+  }
+  return (await fetch(filePath, { signal })).blob()
+}
+
+async function buildInit(req: TransportRequest, signal: AbortSignal): Promise<{ url: string; init: RequestInit }> {
+  switch (req.method) {
+    case 'POST':
+    case 'PUT':
+      return {
+        url: req.url,
+        init: {
+          method: req.method,
+          signal,
+          headers: { 'Content-Type': 'application/json', ...req.header },
+          body: req.data === undefined ? undefined : JSON.stringify(req.data),
+        },
+      }
+    case 'UPLOAD': {
+      const blob = await fileBlob(req.filePath, signal)
+      const form = new FormData()
+      const fileName = blob instanceof File && blob.name ? blob.name : 'file'
+      form.append(req.name ?? 'file', blob, fileName)
+      // the browser writes the multipart boundary itself
+      return { url: req.url, init: { method: 'POST', signal, headers: withoutContentType(req.header), body: form } }
+    }
+    default:
+      return { url: withQuery(req.url, req.params), init: { method: req.method, signal, headers: req.header } }
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** fetch with one AbortController per request; every delivered status resolves, only no answer rejects. */
+export function createBrowserTransport(): Transport {
+  return {
+    async request(req: TransportRequest): Promise<Delivered> {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout)
+      try {
+        const { url, init } = await buildInit(req, controller.signal)
+        const res = await fetch(url, init)
+        const text = await res.text()
+        const header: Record<string, string> = {}
+        res.headers.forEach((value, key) => {
+          header[key] = value
+        })
+        return { statusCode: res.status, data: parseBody(text), header, message: res.statusText }
+      } catch (err) {
+        const failure: TransportFailure<TransportRequest> = {
+          config: req,
+          message: timedOut ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : String(err)}`,
+        }
+        throw failure
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,59 @@
+import type { PageEntry, PageHost } from '@/platform'
+import { api } from '@/api'
+
+interface TrackCodes {
+  page?: number
+  share?: number
+}
+
+/** route → the codes reported for opening/leaving the page and for sharing it */
+export const trackingTable: Readonly<Record<string, TrackCodes>> = {
+  'pages/professor/index': { page: 202301 },
+  'pages/professor/detail': { page: 202302 },
+  'pages/activity/detail': { page: 202305, share: 202306 },
+  'pages/order/submitOrder': { page: 202307 },
+  'pages/order/orderPayment': { page: 202308 },
+  'pages/order/paymentSuccess': { page: 202309 },
+  'pages/order/detail': { share: 202304 },
+  'pages/professor/scheme': { page: 202310, share: 202303 },
+}
+
+export const TrackType = { page: 1, share: 2 } as const
+export const TrackEvent = { opened: 1, leftByBack: 2, shareTapped: 3 } as const
+
+function codesOf(page: PageEntry): TrackCodes | undefined {
+  const route = page.route.replace(/^\//, '')
+  return Object.hasOwn(trackingTable, route) ? trackingTable[route] : undefined
+}
+
+function describe(reason: unknown): string {
+  if (typeof reason === 'string') return reason
+  if (reason instanceof Error) return reason.message
+  if (typeof reason === 'object' && reason !== null && 'statusCode' in reason) {
+    return `status ${String((reason as { statusCode?: unknown }).statusCode)}`
+  }
+  return String(reason)
+}
+
+function report(type: number, eventType: number, code: number | undefined): void {
+  if (code === undefined) return
+  // fire and forget: tracking never holds up or changes the page
+  api.point({ type, eventType, code }).catch((reason: unknown) => {
+    console.warn(`page event ${code}/${eventType} not recorded:`, describe(reason))
+  })
+}
+
+/** Reports opening, leaving by back press and sharing of the tracked pages, before the page's own handler. */
+export function installBurypoint(host: PageHost): void {
+  host.addInterceptor({
+    onLoad(page) {
+      report(TrackType.page, TrackEvent.opened, codesOf(page)?.page)
+    },
+    onBackPress(page) {
+      report(TrackType.page, TrackEvent.leftByBack, codesOf(page)?.page)
+    },
+    onNavigationBarButtonTap(page, tap) {
+      if (tap.type === 'share') report(TrackType.share, TrackEvent.shareTapped, codesOf(page)?.share)
+    },
+  })
+}

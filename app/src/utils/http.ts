@@ -1,0 +1,239 @@
+import { platform } from '@/platform'
+import type { HttpMethod, TransportFailure, TransportRequest, TransportResponse } from '@/platform'
+import { envConfig } from '@/config/env'
+import { REFRESH_PATH } from '@wire/endpoints'
+import { CODE_OK, CODE_SESSION_EXPIRED, type Envelope, type RefreshResult } from '@wire/envelope'
+import { StorageKey } from './storage-keys'
+
+/** What the catalogue (and the refresh) hands to the client; `url` is the path below the base URL. */
+export interface RequestDescription {
+  method: HttpMethod
+  url: string
+  /** JSON body (POST, PUT) */
+  data?: unknown
+  /** query parameters (GET, DELETE) */
+  params?: Record<string, unknown>
+  /** UPLOAD: the file and the form field that carries it */
+  filePath?: string | Blob
+  name?: string
+  header?: Record<string, string>
+  custom: { isToken: boolean }
+}
+
+export type HttpResponse = TransportResponse<RequestDescription>
+export type HttpFailure = TransportFailure<RequestDescription>
+
+export const REQUEST_TIMEOUT_MS = 30000
+export const LOGIN_ROUTE = 'pages/login/login'
+export const RELOGIN_FAILURE = '无效的会话，或者会话已过期，请重新登录！'
+export const RELOGIN_TITLE = '提示'
+export const RELOGIN_CONTENT = '身份信息已过期，是否重新登录？'
+/** an answer that is not an envelope */
+export const BAD_ANSWER_TEXT = '服务返回数据异常'
+/** a failure body that names no error */
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+
+/** shown when an HTTP status or envelope code comes without a message of its own */
+export function requestFailedText(code: number): string {
+  return `请求失败（${code}）`
+}
+
+/** true while the re-login dialog is on screen; at most one is shown at a time */
+export const isReLogin = { show: false }
+
+// The refresh is single-flight: later 401s wait in this list and are sent again once it settles.
+let refreshing = false
+let waiting: (() => void)[] = []
+
+interface SendOptions {
+  /** the request was sent again after a refresh: another 401 means the session is gone */
+  resent?: boolean
+  /** the refresh request itself: its 401 fails the refresh instead of waiting for it */
+  refresh?: boolean
+}
+
+/* ---------- session store ---------- */
+
+function stored<T>(key: string): T | '' {
+  return platform.storage.get<T>(key)
+}
+
+export const getToken = (): string => stored<string>(StorageKey.token)
+export const getRefreshToken = (): string => stored<string>(StorageKey.refreshToken)
+export const getUserId = (): number | string => stored<number | string>(StorageKey.userId)
+export const getUserName = (): string => stored<string>(StorageKey.userName)
+export const getUserAvatar = (): string => stored<string>(StorageKey.userAvatar)
+export const getExpresssTime = (): number | string => stored<number | string>(StorageKey.expiresTime)
+
+/* ---------- the client ---------- */
+
+/** Sends one request and yields the envelope's data, or fails after the client has shown why. */
+export function middleware<T = unknown>(req: RequestDescription): Promise<T> {
+  return send<T>(req, {})
+}
+
+/** The refresh request, through the same client; the refresh token travels in the query string. */
+export function refreshNewToken<T = RefreshResult>(): Promise<T> {
+  return send<T>(refreshRequest(), { refresh: true })
+}
+
+function refreshRequest(): RequestDescription {
+  return {
+    method: 'POST',
+    url: REFRESH_PATH + encodeURIComponent(getRefreshToken()),
+    custom: { isToken: true },
+  }
+}
+
+async function send<T>(req: RequestDescription, opts: SendOptions): Promise<T> {
+  let delivered: Omit<TransportResponse, 'config'>
+  try {
+    delivered = await platform.transport.request(requestStep(req))
+  } catch (err) {
+    throw failureStep(req, err)
+  }
+  return responseStep<T>({ ...delivered, config: req }, opts)
+}
+
+function requestStep(req: RequestDescription): TransportRequest {
+  const header = req.custom.isToken ? { ...req.header, Authorization: `Bearer ${getToken()}` } : {}
+  const out: TransportRequest = {
+    method: req.method,
+    url: envConfig.baseUrl + req.url,
+    header,
+    timeout: REQUEST_TIMEOUT_MS,
+  }
+  if (req.data !== undefined) out.data = req.data
+  if (req.params !== undefined) out.params = req.params
+  if (req.filePath !== undefined) out.filePath = req.filePath
+  if (req.name !== undefined) out.name = req.name
+  return out
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return isRecord(value) && typeof value.code === 'number'
+}
+
+/** data the caller cannot tell from "nothing": the whole response is handed over instead */
+function isEmptyData(data: unknown): boolean {
+  return data === undefined || data === null || data === false || data === 0 || data === ''
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function responseStep<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
+  if (res.statusCode !== 200) {
+    platform.ui.toast(asText(res.message) || requestFailedText(res.statusCode))
+    return Promise.reject(res)
+  }
+  const envelope = res.data
+  if (!isEnvelope(envelope)) {
+    platform.ui.toast(BAD_ANSWER_TEXT)
+    return Promise.reject(res)
+  }
+  if (envelope.code === CODE_SESSION_EXPIRED) return expiredSession<T>(res, opts)
+  if (envelope.code === CODE_OK) {
+    return Promise.resolve((isEmptyData(envelope.data) ? res : envelope.data) as T)
+  }
+  platform.ui.toast(asText(envelope.msg) || requestFailedText(envelope.code))
+  return Promise.reject(res)
+}
+
+function storeRefreshed(result: unknown): boolean {
+  if (!isRecord(result) || typeof result.accessToken !== 'string' || result.accessToken === '') return false
+  const storage = platform.storage
+  storage.set(StorageKey.token, result.accessToken)
+  storage.set(StorageKey.userId, result.userId)
+  storage.set(StorageKey.refreshToken, result.refreshToken)
+  storage.set(StorageKey.expiresTime, result.expiresTime)
+  return true
+}
+
+function describeFailure(reason: unknown): string {
+  if (typeof reason === 'string') return reason
+  if (!isRecord(reason)) return String(reason)
+  const code = isEnvelope(reason.data) ? ` code ${reason.data.code}` : ''
+  return `status ${String(reason.statusCode ?? 'none')}${code} ${asText(reason.message)}`.trim()
+}
+
+async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
+  // a 401 to the refresh itself fails the refresh; it must not wait for itself
+  if (opts.refresh) throw res
+  if (opts.resent) return reLogin()
+  if (refreshing) {
+    return new Promise<T>((resolve, reject) => {
+      waiting.push(() => send<T>(res.config, { resent: true }).then(resolve, reject))
+    })
+  }
+  if (!getRefreshToken()) return reLogin()
+
+  refreshing = true
+  let renewed = false
+  try {
+    renewed = storeRefreshed(await refreshNewToken<unknown>())
+    if (!renewed) console.warn('token refresh answered without an access token')
+  } catch (reason) {
+    // the user is asked to log in again below; the reason only goes to the console
+    console.warn('token refresh failed:', describeFailure(reason))
+  }
+  const released = waiting
+  waiting = []
+  refreshing = false
+  for (const resend of released) resend()
+  if (renewed) return send<T>(res.config, { resent: true })
+  return reLogin()
+}
+
+function reLogin(): Promise<never> {
+  if (!isReLogin.show) {
+    isReLogin.show = true
+    let answer: Promise<boolean>
+    try {
+      answer = platform.ui.dialog({ title: RELOGIN_TITLE, content: RELOGIN_CONTENT, showCancel: true })
+    } catch (err) {
+      answer = Promise.reject(err)
+    }
+    answer.then(
+      (confirmed) => {
+        isReLogin.show = false
+        if (!confirmed) return
+        platform.pageHost.navigateTo(LOGIN_ROUTE).catch((err: unknown) => {
+          console.error('could not open the login page', err)
+        })
+      },
+      (err: unknown) => {
+        isReLogin.show = false
+        console.warn('re-login dialog could not be shown', err)
+      },
+    )
+  }
+  return Promise.reject(RELOGIN_FAILURE)
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error
+  return isRecord(error) ? asText(error.message) : ''
+}
+
+function failureStep(req: RequestDescription, err: unknown): HttpFailure {
+  // the transport's own config carries the sent headers (the bearer token); the description does not
+  const failure: HttpFailure =
+    isRecord(err) && !(err instanceof Error)
+      ? { ...(err as Partial<HttpFailure>), config: req, message: asText(err.message) }
+      : { config: req, message: err instanceof Error ? err.message : String(err) }
+  const body = failure.data
+  if (body === undefined || body === null || body === '') return failure
+  const error = isRecord(body) ? body.error : undefined
+  if (failure.statusCode === 403) {
+    if (isRecord(error)) platform.ui.toast(errorText(error) || NETWORK_FAILURE_TEXT)
+    return failure
+  }
+  platform.ui.toast(errorText(error) || NETWORK_FAILURE_TEXT)
+  return failure
+}
