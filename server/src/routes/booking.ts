@@ -1,3 +1,71 @@
-import type { RouteModule } from './types.js'
+import { bookingStore, type Availability } from '../db/booking.js'
+import { isOpenDay } from '../domain/availability.js'
+import { addDays, dateText, dayOf, parseDateText, parseMonthText } from '../domain/dates.js'
+import { idOf, text } from '../domain/query.js'
+import { Refusal, type RouteContext, type RouteModule } from './types.js'
 
-export const bookingRoutes: RouteModule = {}
+const ACTIVITY_NOT_FOUND = '活动不存在'
+
+function availabilityOf(ctx: RouteContext, productId: unknown): { id: number; availability: Availability } {
+  const id = idOf(productId, ACTIVITY_NOT_FOUND)
+  const availability = bookingStore(ctx.deps.db).availability(id)
+  if (!availability) throw new Refusal(ACTIVITY_NOT_FOUND)
+  return { id, availability }
+}
+
+export const bookingRoutes: RouteModule = {
+  getHoliday: {
+    /** the public holidays of the coming year, from today on */
+    handle({ deps }) {
+      const today = dayOf(deps.clock.now())
+      const end = new Date(today.getFullYear() + 1, today.getMonth(), today.getDate() - 1)
+      return bookingStore(deps.db).holidays(dateText(today), dateText(end))
+    },
+  },
+
+  getDateDetail: {
+    handle(ctx) {
+      const { availability: a } = availabilityOf(ctx, ctx.query.productId)
+      return {
+        days: a.days,
+        holiday: a.closedOnHolidays,
+        nonOptionDays: a.blocked,
+        specialDay: a.special,
+        weekDay: a.closedWeekdays,
+      }
+    },
+  },
+
+  getRule: {
+    /** the time slots of one day; a day that cannot be booked has none */
+    handle(ctx) {
+      const { id, availability } = availabilityOf(ctx, ctx.body.productId)
+      const day = parseDateText(text(ctx.body.theTimeOfDate))
+      if (!day) throw new Refusal('日期格式不正确')
+      const store = bookingStore(ctx.deps.db)
+      const today = dayOf(ctx.deps.clock.now())
+      return isOpenDay(availability, day, today, store.isHoliday) ? store.specs(id) : []
+    },
+  },
+
+  getSecDetail: {
+    handle(ctx) {
+      const { id } = availabilityOf(ctx, ctx.query.productId)
+      return bookingStore(ctx.deps.db).refundRules(id)
+    },
+  },
+
+  getCalendarDayPirce: {
+    /** day prices from the first of the month asked for through the end of the month after next */
+    handle(ctx) {
+      const { id, availability } = availabilityOf(ctx, ctx.query.productId)
+      const first = parseMonthText(text(ctx.query.date))
+      if (!first) throw new Refusal('日期格式不正确')
+      const last = addDays(new Date(first.getFullYear(), first.getMonth() + 3, 1), -1)
+      return {
+        list: bookingStore(ctx.deps.db).dayPrices(id, dateText(first), dateText(last)),
+        price: availability.defaultPrice,
+      }
+    },
+  },
+}

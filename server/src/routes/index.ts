@@ -5,8 +5,10 @@ import { catalogueRoutes } from './catalogue.js'
 import { contentRoutes } from './content.js'
 import { bookingRoutes } from './booking.js'
 import { configRoutes } from './config.js'
+import { favouriteRoutes } from './favourites.js'
+import { contactRoutes } from './contacts.js'
 
-const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes]
+const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes]
 
 /** Every operation's route, by wire name; a name served twice is a programming error. */
 export function allRoutes(): RouteModule {

@@ -1,3 +1,198 @@
-import type { RouteModule } from './types.js'
+import { SmsScene } from '../../../wire/envelope.js'
+import { currentUser, userByMobile } from '../domain/accounts.js'
+import { imageKind, removeAvatar, storeAvatar } from '../domain/avatar.js'
+import { clearFailures } from '../domain/login-throttle.js'
+import { hashPassword } from '../domain/passwords.js'
+import { idOf, pageOf, text } from '../domain/query.js'
+import { checkCode, consumeCodes } from '../domain/sms-codes.js'
+import { isMobile, isPasswordLength } from '../domain/validators.js'
+import { integer, oneOf } from './fields.js'
+import { Refusal, requireUser, type RouteContext, type RouteModule } from './types.js'
 
-export const memberRoutes: RouteModule = {}
+const me = (ctx: RouteContext) => currentUser(ctx.deps, requireUser(ctx).userId)
+
+/** a refusal of one of the two codes of a phone change says which number it was for */
+function codeOf(ctx: RouteContext, mobile: string, code: unknown, which: string): number {
+  try {
+    return checkCode(ctx.deps, mobile, SmsScene.changeMobile, text(code))
+  } catch (err) {
+    if (err instanceof Refusal) throw new Refusal(which + err.msg)
+    throw err
+  }
+}
+
+/** message times as the messages tab shows them: China time, "YYYY-MM-DD HH:mm:ss" */
+const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+function limitedText(v: unknown, empty: string, max: number, tooLong: string): string {
+  const s = text(v)
+  if (!s) throw new Refusal(empty)
+  if (s.length > max) throw new Refusal(tooLong)
+  return s
+}
+
+export const memberRoutes: RouteModule = {
+  getUserInfo: {
+    handle(ctx) {
+      const u = me(ctx)
+      return {
+        id: u.id,
+        mobile: u.mobile,
+        nickname: u.nickname,
+        avatar: u.avatar,
+        email: u.email,
+        type: u.type,
+        createTime: u.created_at,
+      }
+    },
+  },
+
+  updateNickName: {
+    handle(ctx) {
+      const nickname = text(ctx.query.nickname)
+      if (!nickname) throw new Refusal('昵称不能为空')
+      if ([...nickname].length > 20) throw new Refusal('昵称长度不能超过20个字符')
+      ctx.deps.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, me(ctx).id)
+      return true
+    },
+  },
+
+  // Answers the new avatar's address, a path on this service ("/uploads/<name>").
+  updateAvatar: {
+    handle(ctx) {
+      const { file, deps } = ctx
+      if (!file || file.fieldname !== 'avatarFile') throw new Refusal('请选择头像图片（字段avatarFile）')
+      const kind = imageKind(file.buffer)
+      if (!kind) throw new Refusal('头像只支持png、jpg、gif或webp格式的图片')
+      const user = me(ctx)
+      const address = storeAvatar(deps.dataDir, file.buffer, kind)
+      deps.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(address, user.id)
+      removeAvatar(deps.dataDir, user.avatar)
+      return address
+    },
+  },
+
+  // Both codes are checked before either is used, so one mistyped code does not waste the other.
+  updateMobile: {
+    handle(ctx) {
+      const { body, deps } = ctx
+      const user = me(ctx)
+      const mobile = text(body.mobile)
+      if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
+      if (!isMobile(mobile)) throw new Refusal('新手机号格式不正确')
+      if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
+      if (userByMobile(deps.db, mobile)) throw new Refusal('该手机号已被注册')
+      const oldCode = codeOf(ctx, user.mobile, body.oldCode, '原手机号')
+      const newCode = codeOf(ctx, mobile, body.code, '新手机号')
+      deps.db.transaction(() => {
+        consumeCodes(deps, [oldCode, newCode])
+        deps.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+      })()
+      deps.tokens.revokeAllForUser(user.id)
+      clearFailures(deps, user.mobile)
+      return true
+    },
+  },
+
+  registerTenant: {
+    async handle(ctx) {
+      const { body, deps } = ctx
+      const realName = limitedText(body.realName, '联系人姓名不能为空', 20, '联系人姓名长度不能超过20个字符')
+      const merName = limitedText(body.merName, '商户名称不能为空', 20, '商户名称长度不能超过20个字符')
+      const sex = body.sex === undefined || body.sex === '' ? 0 : oneOf(body.sex, [0, 1, 2])
+      if (sex === null) throw new Refusal('性别不正确')
+      // the back-office password is sent as typed: spaces are part of it
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (!password) throw new Refusal('登录密码不能为空')
+      if (!isPasswordLength(password)) throw new Refusal('登录密码长度6到20个字符之间')
+      const user = me(ctx)
+      if (user.type === 1) throw new Refusal('您已完成商户入驻')
+      const hash = await hashPassword(password)
+      deps.db.transaction(() => {
+        const added = deps.db
+          .prepare(
+            `INSERT INTO tenant_applications (user_id, real_name, sex, mer_name, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+          )
+          .run(user.id, realName, sex, merName, hash, deps.clock.now())
+        if (added.changes === 0) throw new Refusal('您已完成商户入驻')
+        deps.db.prepare('UPDATE users SET type = 1 WHERE id = ?').run(user.id)
+      })()
+      return true
+    },
+  },
+
+  feedback: {
+    handle(ctx) {
+      const { body, deps } = ctx
+      const contents = limitedText(body.contents, '反馈内容不能为空', 200, '反馈内容不能超过200个字符')
+      const mobile = text(body.mobile)
+      if (mobile && !isMobile(mobile)) throw new Refusal('联系方式请填写正确的手机号')
+      const type = oneOf(body.type, [1, 2])
+      if (type === null) throw new Refusal('反馈类型不正确')
+      deps.db
+        .prepare('INSERT INTO feedback (user_id, type, contents, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(me(ctx).id, type, contents, mobile, deps.clock.now())
+      return true
+    },
+  },
+
+  // Tracking is sent from pages open to visitors too; refusing them would put a re-login prompt on those pages.
+  point: {
+    access: 'optional',
+    handle({ body, user, deps }) {
+      const type = oneOf(body.type, [1, 2])
+      const eventType = oneOf(body.eventType, [1, 2, 3])
+      const code = integer(body.code)
+      if (type === null || eventType === null || code === null || code < 1 || code > 999_999_999) {
+        throw new Refusal('埋点参数不正确')
+      }
+      deps.db
+        .prepare('INSERT INTO event_tracking (user_id, type, event_type, code, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user?.userId ?? null, type, eventType, code, deps.clock.now())
+      return true
+    },
+  },
+
+  getNoticeList: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      const { pageSize, offset } = pageOf(ctx.query)
+      const { db } = ctx.deps
+      const rows = db
+        .prepare(
+          `SELECT id, template_type, template_content, is_read, created_at FROM notify_messages
+           WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, pageSize, offset) as {
+        id: number
+        template_type: string
+        template_content: string
+        is_read: number
+        created_at: number
+      }[]
+      const { total } = db.prepare('SELECT COUNT(*) AS total FROM notify_messages WHERE user_id = ?').get(userId) as {
+        total: number
+      }
+      const list = rows.map((r) => ({
+        id: r.id,
+        templateType: r.template_type,
+        templateContent: r.template_content,
+        createTime: chinaTime(r.created_at),
+        isRead: r.is_read === 1,
+      }))
+      return { list, total }
+    },
+  },
+
+  deleteNotice: {
+    handle(ctx) {
+      const id = idOf(ctx.query.id, '消息不存在')
+      const gone = ctx.deps.db
+        .prepare('DELETE FROM notify_messages WHERE id = ? AND user_id = ?')
+        .run(id, requireUser(ctx).userId)
+      if (gone.changes === 0) throw new Refusal('消息不存在')
+      return true
+    },
+  },
+}

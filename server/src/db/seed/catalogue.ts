@@ -1,0 +1,215 @@
+import type { Db } from '../index.js'
+import { findCityCode } from '../../../../app/src/data/city.js'
+import { addDays, dateText, isoWeekday } from '../../domain/dates.js'
+import { mediaPath } from '../../media/artwork.js'
+import type { Random } from '../../domain/random.js'
+import { activityFormats, ageLabels, citySeeds, organisationWords, prices, slotTemplates, type CitySeed } from './cities.js'
+
+/** merchant ids start here so that an activity and a base never share an id in the mixed home feed */
+export const FIRST_MERCHANT_ID = 1001
+
+interface SeededMerchant {
+  id: number
+  city: number
+  cityName: string
+  authType: 0 | 1
+  nameAll: string
+  closedWeekdays: string
+}
+
+const refundTemplates = [
+  [
+    [7, '00:00', 1, 0],
+    [3, '18:00', 1, 20],
+    [1, '12:00', 1, 50],
+    [0, '09:00', 2, 100],
+  ],
+  [
+    [5, '00:00', 1, 0],
+    [2, '12:00', 1, 30],
+    [0, '08:00', 1, 80],
+  ],
+] as const
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+function areaCode(name: string): number {
+  const code = findCityCode(name)
+  if (code === undefined) throw new Error(`seed city ${name} is not in the city table`)
+  return code
+}
+
+function openTimeText(closedWeekdays: string): string {
+  if (closedWeekdays === '1') return '周二至周日 09:00-17:00'
+  if (closedWeekdays === '17') return '周二至周六 09:30-16:30'
+  if (closedWeekdays === '7') return '周一至周六 09:00-17:30'
+  return '每日 09:00-17:00'
+}
+
+/** Merchants, activities and everything an activity is booked by; `today` is the seed's local day. */
+export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: ReadonlySet<string>): void {
+  const insertMerchant = db.prepare(
+    `INSERT INTO merchants (id, auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo,
+       covers, labels, recommend)
+     VALUES (@id, @authType, @name, @nameAll, @summary, @introHtml, @score, @city, @address, @phone, @logo, @covers,
+       @labels, @recommend)`,
+  )
+  const insertActivity = db.prepare(
+    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+       address, open_time, info, detail_html, latitude, longitude, state, comment_good, comment_common, comment_bad,
+       comment_score, window_days, closed_on_holidays, closed_weekdays, recommend, created_at)
+     VALUES (@id, @merchantId, @name, @city, @minPrice, @saleCount, @viewCount, @labels, @cover, @pictures, @address,
+       @openTime, @info, @detailHtml, @latitude, @longitude, @state, @good, @common, @bad, @commentScore, @windowDays,
+       @closedOnHolidays, @closedWeekdays, @recommend, @createdAt)`,
+  )
+  const insertSpec = db.prepare(
+    'INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
+  const insertPrice = db.prepare('INSERT INTO day_prices (activity_id, date, price) VALUES (?, ?, ?)')
+  const insertRefund = db.prepare(
+    'INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, ?, ?, ?, ?)',
+  )
+
+  let merchantId = FIRST_MERCHANT_ID
+  let activityId = 1
+  let organisationWord = 0
+
+  for (const city of citySeeds) {
+    const code = areaCode(city.name)
+    const merchants: SeededMerchant[] = []
+    const kinds: (0 | 1)[] = [...Array(city.bases).fill(0), ...Array(city.organisations).fill(1)]
+    kinds.forEach((authType, i) => {
+      const theme = city.themes[i % city.themes.length]
+      const district = rnd.pick(city.districts)
+      const id = merchantId++
+      let name: string
+      let nameAll: string
+      let summary: string
+      if (authType === 0) {
+        name = `${city.short}${theme.base}研学基地`
+        nameAll = `${city.name}${theme.base}研学实践教育基地`
+        summary = `依托${city.short}${theme.base}资源建设的中小学生研学实践基地，开设${theme.labels.join('、')}等主题课程，配有专职研学导师与安全保障团队。`
+      } else {
+        const word = organisationWords[organisationWord++ % organisationWords.length]
+        name = `${city.short}${word}研学`
+        nameAll = `${city.short}${word}研学教育科技有限公司`
+        summary = `专注青少年研学旅行与营地教育，课程覆盖${city.short}及周边的自然、人文与科创主题，已服务上千个家庭与学校。`
+      }
+      const closedWeekdays = rnd.pick(['', '', '1', '1', '17', '7'])
+      merchants.push({ id, city: code, cityName: city.name, authType, nameAll, closedWeekdays })
+      insertMerchant.run({
+        id,
+        authType,
+        name,
+        nameAll,
+        summary,
+        introHtml: merchantIntro(name, summary, city, theme.labels),
+        // a newly settled organisation has no score yet
+        score: authType === 1 && i === kinds.length - 1 && city.organisations > 1 ? null : rnd.int(62, 99),
+        city: code,
+        address: `${city.name}${district}${rnd.pick(['人民路', '文化路', '学府路', '滨江路', '青年路'])}${rnd.int(1, 299)}号`,
+        phone: `400-${rnd.int(100, 999)}-${rnd.int(1000, 9999)}`,
+        logo: mediaPath('logo', id),
+        covers: JSON.stringify([1, 2, 3].map((k) => mediaPath('banner', id * 10 + k))),
+        labels: rnd.sample(theme.labels, 2).join(','),
+        recommend: rnd.int(0, 999),
+      })
+    })
+
+    for (let i = 0; i < city.activities; i++) {
+      const themeIndex = i % city.themes.length
+      const theme = city.themes[themeIndex]
+      const format = activityFormats[(i + Math.floor(i / city.themes.length)) % activityFormats.length]
+      // a base offers the activities of its own theme; organisations run the other themes
+      const merchant =
+        themeIndex < city.bases ? merchants[themeIndex] : merchants[city.bases + (i % city.organisations)]
+      const id = activityId++
+      const minPrice = rnd.pick(prices)
+      const windowDays = rnd.pick([15, 30, 45, 60])
+      const closedWeekdays = merchant.closedWeekdays
+      const closedOnHolidays = rnd.chance(0.3) ? 1 : 0
+      const labels = [...rnd.sample(theme.labels, rnd.int(1, 2)), rnd.pick(ageLabels)]
+      const name = `${theme.topic}${format}`
+      const district = rnd.pick(city.districts)
+      insertActivity.run({
+        id,
+        merchantId: merchant.id,
+        name,
+        city: code,
+        minPrice,
+        saleCount: rnd.int(0, 2400),
+        viewCount: rnd.int(200, 20000),
+        labels: labels.join(','),
+        cover: mediaPath('cover', id),
+        pictures: JSON.stringify(Array.from({ length: rnd.int(3, 5) }, (_, k) => mediaPath('photo', id * 10 + k + 1))),
+        address: `${city.name}${district}${theme.base}研学营地`,
+        openTime: openTimeText(closedWeekdays),
+        info: `走进${theme.base}，在专业导师带领下完成${theme.labels[0]}主题任务，边玩边学。`,
+        detailHtml: activityDetail(name, theme.labels, merchant.nameAll),
+        latitude: round2(city.centre[0] + (rnd.next() - 0.5) * 0.3),
+        longitude: round2(city.centre[1] + (rnd.next() - 0.5) * 0.3),
+        // a few activities have been taken off sale; they stay visible in favourites
+        state: i === 5 ? 2 : 1,
+        good: rnd.int(20, 400),
+        common: rnd.int(0, 30),
+        bad: rnd.int(0, 8),
+        commentScore: round2(4 + rnd.next()),
+        windowDays,
+        closedOnHolidays,
+        closedWeekdays,
+        recommend: rnd.int(0, 999),
+        createdAt: today.getTime() - rnd.int(5, 300) * 86_400_000,
+      })
+
+      const slots = rnd.sample(slotTemplates, rnd.int(1, 3))
+      slots.forEach(([propName, extra], position) => {
+        insertSpec.run(id, propName, position === 0 ? minPrice : minPrice + extra, rnd.int(10, 60), position)
+      })
+
+      for (let k = rnd.int(0, 2); k > 0; k--) {
+        insertDay.run(id, dateText(addDays(today, rnd.int(3, windowDays - 1))), 'blocked')
+      }
+      if (closedWeekdays !== '') {
+        // one closing day that opens all the same (a special session)
+        for (let d = rnd.int(5, 12); d < windowDays; d++) {
+          const day = addDays(today, d)
+          if (closedWeekdays.includes(String(isoWeekday(day)))) {
+            insertDay.run(id, dateText(day), 'special')
+            break
+          }
+        }
+      }
+
+      for (let d = 0; d <= 62; d++) {
+        const day = addDays(today, d)
+        const text = dateText(day)
+        const weekend = isoWeekday(day) >= 6
+        const factor = holidays.has(text) ? 1.3 : weekend ? 1.2 : 1
+        insertPrice.run(id, text, round2(Math.round(minPrice * factor)))
+      }
+
+      for (const [useDate, nodeTime, nodeWay, lossExpense] of rnd.pick(refundTemplates)) {
+        insertRefund.run(id, useDate, nodeTime, nodeWay, lossExpense)
+      }
+    }
+  }
+}
+
+function merchantIntro(name: string, summary: string, city: CitySeed, labels: readonly string[]): string {
+  return [
+    `<p><strong>${name}</strong>位于${city.name}，${summary}</p>`,
+    `<p>基地围绕<span style="color:#FF7600">${labels.join('、')}</span>设计分龄课程，每个课程配有任务手册、导师讲解与成果展示环节。</p>`,
+    '<p>服务保障：全程研学导师陪同，配备安全员与随队医护，提供团体保险。</p>',
+    '<p>开放对象：中小学生团体、亲子家庭。团体预约请提前三天联系基地。</p>',
+  ].join('')
+}
+
+function activityDetail(name: string, labels: readonly string[], provider: string): string {
+  return [
+    `<p>${name}由${provider}组织实施。</p>`,
+    `<p>课程主题：${labels.join('、')}。</p>`,
+    '<p>行程安排：集合签到、安全讲解、主题探究、小组任务、成果分享。</p>',
+    '<p>费用包含：研学导师、课程材料、场馆门票、团体保险。</p>',
+  ].join('')
+}

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../../../wire/endpoints.js'
+import { addDays, dateText, dayOf, isoWeekday } from '../domain/dates.js'
+import { testApp, type TestApp } from '../testing/app.js'
+import { call, data } from './test-client.js'
+
+const FIXTURE = 9001
+let t: TestApp
+let today: Date
+const day = (n: number) => dateText(addDays(today, n))
+
+/** an activity with every closing rule: 10-day window, closed on the weekday of day 2, on holidays, blocked day 5 */
+function insertFixture(): void {
+  const db = t.app.deps.db
+  db.prepare(
+    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+       address, open_time, info, detail_html, latitude, longitude, window_days, closed_on_holidays, closed_weekdays,
+       recommend, created_at)
+     VALUES (?, 1001, '测试活动', 510100, 100, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 1, ?, 0, 0)`,
+  ).run(FIXTURE, String(isoWeekday(addDays(today, 2))))
+  const spec = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)')
+  spec.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0)
+  spec.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1)
+  const mark = db.prepare('INSERT INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
+  mark.run(FIXTURE, day(5), 'blocked')
+  mark.run(FIXTURE, day(9), 'special')
+  mark.run(FIXTURE, day(16), 'special')
+  db.prepare('DELETE FROM holidays WHERE date >= ? AND date <= ?').run(day(-1), day(20))
+  db.prepare("INSERT INTO holidays (date, name) VALUES (?, '测试假日')").run(day(4))
+  const price = db.prepare('INSERT INTO day_prices (activity_id, date, price) VALUES (?, ?, ?)')
+  const first = new Date(today.getFullYear(), today.getMonth(), 1)
+  price.run(FIXTURE, dateText(addDays(first, -1)), 1)
+  price.run(FIXTURE, dateText(first), 110)
+  price.run(FIXTURE, dateText(addDays(new Date(first.getFullYear(), first.getMonth() + 3, 1), -1)), 130)
+  price.run(FIXTURE, dateText(new Date(first.getFullYear(), first.getMonth() + 3, 1)), 2)
+}
+
+beforeAll(async () => {
+  t = await testApp()
+  today = dayOf(t.clock.now())
+  insertFixture()
+})
+afterAll(() => t.close())
+
+describe('availability', () => {
+  it('answers the calendar fields of an activity', async () => {
+    expect(await data(t.app, 'GET', endpoints.getDateDetail.url, { query: { productId: FIXTURE } })).toEqual({
+      days: 10,
+      holiday: true,
+      nonOptionDays: [day(5)],
+      specialDay: [day(9), day(16)],
+      weekDay: [String(isoWeekday(addDays(today, 2)))],
+    })
+  })
+
+  it('answers the same shape for the seeded activities', async () => {
+    for (const productId of [1, 10, 40, 80]) {
+      const a = await data<Record<string, unknown>>(t.app, 'GET', endpoints.getDateDetail.url, { query: { productId } })
+      expect(a).toEqual({
+        days: expect.any(Number),
+        holiday: expect.any(Boolean),
+        nonOptionDays: expect.any(Array),
+        specialDay: expect.any(Array),
+        weekDay: expect.any(Array),
+      })
+      for (const d of [...(a.nonOptionDays as string[]), ...(a.specialDay as string[])]) expect(d).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      for (const w of a.weekDay as string[]) expect(w).toMatch(/^[1-7]$/)
+    }
+  })
+
+  it.each([
+    ['yesterday', -1, false],
+    ['today', 0, true],
+    ['a weekly closing day', 2, false],
+    ['a holiday', 4, false],
+    ['a blocked day', 5, false],
+    ['an ordinary day', 6, true],
+    ['a special day on a closing weekday', 9, true],
+    ['the day after the window', 10, false],
+    ['a special day outside the window', 16, false],
+  ])('offers time slots on %s: %s', async (_name, offset, open) => {
+    const rules = await data<unknown[]>(t.app, 'POST', endpoints.getRule.url, {
+      body: { productId: FIXTURE, theTimeOfDate: day(offset) },
+    })
+    expect(rules).toEqual(
+      open
+        ? [
+            { id: expect.any(Number), propName: '上午场 09:00-12:00', minPrice: 100, stockCount: 20 },
+            { id: expect.any(Number), propName: '下午场 14:00-17:00', minPrice: 120, stockCount: 15 },
+          ]
+        : [],
+    )
+  })
+
+  it.each([
+    [endpoints.getRule.url, 'POST', { productId: FIXTURE, theTimeOfDate: '2026-02-30' }, '日期格式不正确'],
+    [endpoints.getRule.url, 'POST', { productId: 99999, theTimeOfDate: '2026-12-01' }, '活动不存在'],
+    [endpoints.getCalendarDayPirce.url, 'GET', { productId: FIXTURE, date: '2026-13' }, '日期格式不正确'],
+    [endpoints.getCalendarDayPirce.url, 'GET', { productId: 'x', date: '2026-12' }, '活动不存在'],
+    [endpoints.getDateDetail.url, 'GET', { productId: 99999 }, '活动不存在'],
+    [endpoints.getSecDetail.url, 'GET', { productId: 99999 }, '活动不存在'],
+  ] as const)('refuses %s with %j', async (url, method, fields, msg) => {
+    const env = await call(t.app, method, url, method === 'POST' ? { body: fields } : { query: fields })
+    expect(env).toMatchObject({ code: 400, msg, data: null })
+  })
+})
+
+describe('prices, refund rules and holidays', () => {
+  it('answers the day prices of the month asked for and the two after it, with the default price', async () => {
+    const month = dateText(today).slice(0, 7)
+    const answer = await data<{ list: { date: string; price: number }[]; price: number }>(
+      t.app,
+      'GET',
+      endpoints.getCalendarDayPirce.url,
+      { query: { productId: FIXTURE, date: month } },
+    )
+    expect(answer.price).toBe(100)
+    expect(answer.list.map((p) => p.price)).toEqual([110, 130])
+  })
+
+  it('seeds a price for every day of the next two months', async () => {
+    const answer = await data<{ list: { date: string }[] }>(t.app, 'GET', endpoints.getCalendarDayPirce.url, {
+      query: { productId: 1, date: dateText(today).slice(0, 7) },
+    })
+    const dates = answer.list.map((p) => p.date)
+    for (const n of [0, 30, 59]) expect(dates).toContain(day(n))
+  })
+
+  it('answers the refund rule rows', async () => {
+    const rows = await data<unknown[]>(t.app, 'GET', endpoints.getSecDetail.url, { query: { productId: 1 } })
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      expect(row).toEqual({
+        id: expect.any(Number),
+        useDate: expect.any(Number),
+        nodeTime: expect.stringMatching(/^\d{2}:\d{2}$/),
+        nodeWay: expect.any(Number),
+        lossExpense: expect.any(Number),
+      })
+    }
+  })
+
+  it('answers the public holidays of the coming year', async () => {
+    const holidays = await data<string[]>(t.app, 'GET', endpoints.getHoliday.url)
+    const end = dateText(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()))
+    expect(holidays).toContain(day(4))
+    expect(holidays).toContain(`${today.getFullYear() + 1}-10-01`)
+    expect(holidays.every((d) => d >= dateText(today) && d < end)).toBe(true)
+    expect(holidays).toEqual([...holidays].sort())
+  })
+})

@@ -1,0 +1,53 @@
+import { catalogueStore } from '../db/catalogue.js'
+import { favouriteStore, type FavouriteOrder } from '../db/favourites.js'
+import { directionOf, idOf, pageOf, text } from '../domain/query.js'
+import { Refusal, requireUser, type RouteModule } from './types.js'
+
+const ACTIVITY_NOT_FOUND = '活动不存在'
+
+function favouriteOrder(q: Record<string, unknown>): FavouriteOrder {
+  const price = directionOf(q.priceOrder)
+  if (price) return { by: 'price', direction: price }
+  const time = directionOf(q.timeOrder)
+  return time ? { by: 'time', direction: time } : null
+}
+
+/** "1,2,3" as ids; an empty or malformed list is refused */
+function idList(value: unknown): number[] {
+  const parts = text(value).split(',').map((p) => p.trim())
+  if (parts.some((p) => !/^\d{1,9}$/.test(p) || Number(p) < 1)) throw new Refusal('请选择要取消的收藏')
+  return [...new Set(parts.map(Number))]
+}
+
+export const favouriteRoutes: RouteModule = {
+  getCollectCreate: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      const activityId = idOf(ctx.body.businessId, ACTIVITY_NOT_FOUND)
+      if (!catalogueStore(ctx.deps.db).activityExists(activityId)) throw new Refusal(ACTIVITY_NOT_FOUND)
+      return favouriteStore(ctx.deps.db).toggle(userId, activityId, ctx.deps.clock.now())
+    },
+  },
+
+  getIsCollect: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      return favouriteStore(ctx.deps.db).has(userId, idOf(ctx.query.id, ACTIVITY_NOT_FOUND))
+    },
+  },
+
+  getCollectList: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      return favouriteStore(ctx.deps.db).list(userId, favouriteOrder(ctx.query), pageOf(ctx.query))
+    },
+  },
+
+  deleteCollectBatch: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      favouriteStore(ctx.deps.db).removeMany(userId, idList(ctx.query.id))
+      return true
+    },
+  },
+}

@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { endpoints } from '../../../wire/endpoints.js'
+import type { LoginResult } from '../../../wire/envelope.js'
+import { MAX_UPLOAD_BYTES } from '../app.js'
+import { WELCOME_MESSAGE } from '../domain/accounts.js'
+import { testApp, type TestApp } from '../testing/app.js'
+import { afterResendGap, call, loginByCode, smsCode } from '../testing/accounts.js'
+
+const MOBILE = '13812345678'
+let t: TestApp
+let me: LoginResult
+beforeEach(async () => {
+  t = await testApp()
+  me = await loginByCode(t, MOBILE)
+})
+afterEach(() => t.close())
+
+const refused = (msg: string) => ({ code: 400, msg, data: null })
+const count = (table: string, userId: number) =>
+  (t.app.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+const userInfo = (token = me.accessToken) =>
+  call<{ mobile: string; nickname: string; avatar: string; email: string; type: number }>(t, 'getUserInfo', { token })
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+function upload(content: Buffer, field = 'avatarFile', token = me.accessToken) {
+  const boundary = '----avatar-test'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n`),
+    Buffer.from('Content-Type: image/png\r\n\r\n'),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return t.app
+    .inject({
+      method: 'POST',
+      url: endpoints.updateAvatar.url,
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    .then((r) => r.json() as { code: number; msg: string; data: string | null })
+}
+
+describe('profile', () => {
+  it('answers the user info fields the pages read', async () => {
+    expect((await userInfo()).data).toEqual(
+      expect.objectContaining({ mobile: MOBILE, nickname: '用户5678', avatar: '', email: '', type: 0 }),
+    )
+  })
+
+  it('changes the nickname, trimmed, and refuses an empty or overlong one', async () => {
+    const rename = (nickname: string) => call(t, 'updateNickName', { token: me.accessToken, query: { nickname } })
+    expect((await rename('  研学达人  ')).code).toBe(200)
+    expect((await userInfo()).data.nickname).toBe('研学达人')
+    expect(await rename('   ')).toEqual(refused('昵称不能为空'))
+    expect(await rename('名'.repeat(21))).toEqual(refused('昵称长度不能超过20个字符'))
+    expect((await rename('名'.repeat(20))).code).toBe(200)
+  })
+
+  it('stores an avatar under a generated name, serves it, and removes the one it replaces', async () => {
+    const first = await upload(Buffer.concat([PNG, Buffer.from('one')]))
+    expect(first.data).toMatch(/^\/uploads\/avatar-[0-9a-f-]{36}\.png$/)
+    expect((await userInfo()).data.avatar).toBe(first.data)
+    const served = await t.app.inject({ method: 'GET', url: first.data! })
+    expect(served.rawPayload.equals(Buffer.concat([PNG, Buffer.from('one')]))).toBe(true)
+
+    const gif = await upload(Buffer.from('GIF89a-two'))
+    expect(gif.data).toMatch(/\.gif$/)
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([gif.data!.slice('/uploads/'.length)])
+  })
+
+  const NOT_AN_IMAGE = '头像只支持png、jpg、gif或webp格式的图片'
+  const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>')
+  it.each([
+    ['a text file sent as a PNG', Buffer.from('hello, not a picture'), 'avatarFile', NOT_AN_IMAGE],
+    ['an SVG picture', SVG, 'avatarFile', NOT_AN_IMAGE],
+    ['a file too large', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'avatarFile', '文件过大'],
+    ['the wrong field', PNG, 'file', '请选择头像图片（字段avatarFile）'],
+  ])('refuses %s and keeps the avatar', async (_, content, field, msg) => {
+    expect(await upload(content, field)).toEqual(refused(msg))
+    expect((await userInfo()).data.avatar).toBe('')
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
+  })
+})
+
+describe('phone change', () => {
+  const NEW = '13900009999'
+  const change = (body: Record<string, unknown>) => call(t, 'updateMobile', { token: me.accessToken, body })
+
+  async function codes() {
+    afterResendGap(t)
+    const oldCode = await smsCode(t, MOBILE, 2)
+    const code = await smsCode(t, NEW, 2)
+    return { oldMobile: MOBILE, oldCode, mobile: NEW, code }
+  }
+
+  it('moves the account to the new number with both codes and ends every session', async () => {
+    const body = await codes()
+    expect(await change({ ...body, code: 'nope00' })).toEqual(refused('新手机号验证码错误'))
+    expect((await change(body)).code).toBe(200)
+    expect((await userInfo()).code).toBe(401)
+    afterResendGap(t)
+    expect((await loginByCode(t, NEW)).userId).toBe(me.userId)
+  })
+
+  it.each([
+    ['an old number that is not the caller’s', { oldMobile: '13700000000' }, '原手机号与当前账号不一致'],
+    ['a malformed new number', { mobile: '1390000' }, '新手机号格式不正确'],
+    ['the same number', { mobile: MOBILE }, '新手机号不能与原手机号相同'],
+    ['a wrong old code', { oldCode: '000000x' }, '原手机号验证码错误'],
+  ])('refuses %s', async (_, change_, msg) => {
+    const body = await codes()
+    expect(await change({ ...body, ...change_ })).toEqual(refused(msg))
+    expect((await userInfo()).data.mobile).toBe(MOBILE)
+  })
+
+  it('refuses a number that another account holds', async () => {
+    afterResendGap(t)
+    await loginByCode(t, NEW)
+    const body = await codes()
+    expect(await change(body)).toEqual(refused('该手机号已被注册'))
+  })
+})
+
+describe('account cancellation', () => {
+  it('deletes the account with its rows and avatar, by a scene-7 code of the caller’s number', async () => {
+    const other = await loginByCode(t, '13900001111')
+    const token = me.accessToken
+    const contact = { name: '张三', certificateNumber: '110101199003071234', certificateType: '1', mobile: '13700000001' }
+    await call(t, 'createContact', { token, body: contact })
+    await call(t, 'feedback', { token, body: { contents: '很好用', mobile: '', type: 1 } })
+    await call(t, 'point', { token, body: { type: 1, eventType: 1, code: 202305 } })
+    await call(t, 'registerTenant', { token, body: { realName: '李四', sex: 1, merName: '研学社', password: 'pass-123' } })
+    const avatar = (await upload(PNG)).data!
+    afterResendGap(t)
+    const code = await smsCode(t, MOBILE, 7)
+
+    expect(await call(t, 'authDestroy', { token, body: { mobile: '13900001111', code } })).toEqual(refused('手机号与当前账号不一致'))
+    expect(await call(t, 'authDestroy', { token: other.accessToken, body: { mobile: MOBILE, code } })).toEqual(
+      refused('手机号与当前账号不一致'),
+    )
+    expect((await call(t, 'authDestroy', { token, body: { mobile: MOBILE, code } })).code).toBe(200)
+
+    expect((await userInfo()).code).toBe(401)
+    const tables = ['contacts', 'feedback', 'event_tracking', 'tenant_applications', 'notify_messages', 'session_families']
+    for (const table of tables) expect(count(table, me.userId), table).toBe(0)
+    expect(existsSync(join(t.dataDir, avatar))).toBe(false)
+    expect((await userInfo(other.accessToken)).code).toBe(200)
+    afterResendGap(t)
+    expect((await loginByCode(t, MOBILE)).userId).not.toBe(me.userId)
+  })
+})
+
+describe('settle-in, feedback and tracking', () => {
+  const tenant = { realName: '李四', sex: 2, merName: '成都研学社', password: 'pass 123' }
+
+  it('stores the settle-in with a hashed password and makes the user a merchant once', async () => {
+    expect((await call(t, 'registerTenant', { token: me.accessToken, body: tenant })).code).toBe(200)
+    expect((await userInfo()).data.type).toBe(1)
+    const row = t.app.deps.db.prepare('SELECT sex, password_hash FROM tenant_applications').get() as {
+      sex: number
+      password_hash: string
+    }
+    expect(row.sex).toBe(2)
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    expect(row.password_hash).not.toContain('pass 123')
+    expect(await call(t, 'registerTenant', { token: me.accessToken, body: tenant })).toEqual(refused('您已完成商户入驻'))
+  })
+
+  it.each([
+    [{ realName: '' }, '联系人姓名不能为空'],
+    [{ realName: '名'.repeat(21) }, '联系人姓名长度不能超过20个字符'],
+    [{ merName: '  ' }, '商户名称不能为空'],
+    [{ merName: '名'.repeat(21) }, '商户名称长度不能超过20个字符'],
+    [{ sex: 3 }, '性别不正确'],
+    [{ password: '' }, '登录密码不能为空'],
+    [{ password: '12345' }, '登录密码长度6到20个字符之间'],
+    [{ password: 'x'.repeat(21) }, '登录密码长度6到20个字符之间'],
+  ])('refuses the settle-in %j', async (change, msg) => {
+    expect(await call(t, 'registerTenant', { token: me.accessToken, body: { ...tenant, ...change } })).toEqual(refused(msg))
+    expect((await userInfo()).data.type).toBe(0)
+  })
+
+  it('stores feedback and refuses what is malformed', async () => {
+    const send = (body: Record<string, unknown>) =>
+      call(t, 'feedback', { token: me.accessToken, body: { contents: '希望增加更多城市', mobile: '', type: 2, ...body } })
+    expect((await send({})).code).toBe(200)
+    expect((await send({ mobile: '13700000001', type: '1' })).code).toBe(200)
+    expect(await send({ contents: '   ' })).toEqual(refused('反馈内容不能为空'))
+    expect(await send({ contents: '字'.repeat(201) })).toEqual(refused('反馈内容不能超过200个字符'))
+    expect(await send({ mobile: '12345' })).toEqual(refused('联系方式请填写正确的手机号'))
+    expect(await send({ type: 3 })).toEqual(refused('反馈类型不正确'))
+    expect(count('feedback', me.userId)).toBe(2)
+  })
+
+  it('records tracking events of visitors and users, and refuses malformed ones', async () => {
+    const point = (body: Record<string, unknown>, token?: string) => call(t, 'point', { token, body })
+    expect((await point({ type: 1, eventType: 1, code: 202301 }, '')).code).toBe(200)
+    expect((await point({ type: 2, eventType: 3, code: '202306' }, me.accessToken)).code).toBe(200)
+    const bad = [
+      { type: 3, eventType: 1, code: 1 },
+      { type: 1, eventType: 4, code: 1 },
+      { type: 1, eventType: 1, code: 'x' },
+    ]
+    for (const body of bad) expect(await point(body, me.accessToken)).toEqual(refused('埋点参数不正确'))
+    const rows = t.app.deps.db.prepare('SELECT user_id, code FROM event_tracking ORDER BY id').all()
+    expect(rows).toEqual([{ user_id: null, code: 202301 }, { user_id: me.userId, code: 202306 }])
+  })
+})
+
+describe('messages', () => {
+  it('lists the caller’s messages by page, newest first, and deletes one', async () => {
+    const insert = t.app.deps.db.prepare(
+      "INSERT INTO notify_messages (user_id, template_type, template_content, created_at) VALUES (?, '1', ?, ?)",
+    )
+    for (let i = 1; i <= 11; i++) insert.run(me.userId, `通知${i}`, t.clock.now() + i)
+    type Message = { id: number; templateContent: string; templateType: string; createTime: string; isRead: boolean }
+    const page = (pageNo: number) =>
+      call<{ list: Message[]; total: number }>(t, 'getNoticeList', { token: me.accessToken, query: { pageNo, pageSize: 10 } })
+    const first = (await page(1)).data
+    expect(first.total).toBe(12)
+    expect(first.list[0]).toMatchObject({ templateType: '1', templateContent: '通知11', isRead: false })
+    expect(first.list[0].createTime).toBe('2026-12-01 10:00:00')
+    expect((await page(2)).data.list.map((m) => m.templateContent)).toEqual(['通知1', WELCOME_MESSAGE])
+
+    expect((await call(t, 'deleteNotice', { token: me.accessToken, query: { id: first.list[0].id } })).code).toBe(200)
+    expect((await page(1)).data.total).toBe(11)
+    expect(await call(t, 'deleteNotice', { token: me.accessToken, query: { id: first.list[0].id } })).toEqual(refused('消息不存在'))
+  })
+})

@@ -1,0 +1,63 @@
+// Test helpers for account flows: calls by wire name, captchas, SMS codes, logins and encrypted passwords.
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
+import { endpoints, type OperationName } from '../../../wire/endpoints.js'
+import type { Envelope, LoginResult } from '../../../wire/envelope.js'
+import type { TestApp } from './app.js'
+
+export interface CallOptions {
+  query?: Record<string, string | number>
+  body?: Record<string, unknown>
+  token?: string
+}
+
+/** calls an operation the way the app's catalogue does: body for POST/PUT, query otherwise */
+export async function call<T = unknown>(t: TestApp, name: OperationName, o: CallOptions = {}): Promise<Envelope<T>> {
+  const entry = endpoints[name]
+  const method = entry.method === 'upload' ? 'POST' : (entry.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE')
+  const res = await t.app.inject({
+    method,
+    url: entry.url,
+    query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
+    headers: o.token !== undefined ? { authorization: `Bearer ${o.token}` } : {},
+    ...(method === 'POST' || method === 'PUT' ? { payload: o.body ?? {} } : {}),
+  })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
+  return res.json() as Envelope<T>
+}
+
+let keys = 0
+
+/** draws a captcha and reads its answer from the service's store, as only a test may */
+export async function captcha(t: TestApp): Promise<{ checkKey: string; imageCode: string }> {
+  const checkKey = String(1_700_000_000_000 + ++keys)
+  const drawn = await call<string>(t, 'getImageVerify', { query: { key: checkKey } })
+  if (drawn.code !== 200) throw new Error(drawn.msg)
+  const row = t.app.deps.db.prepare('SELECT answer FROM captchas WHERE check_key = ?').get(checkKey) as { answer: string }
+  return { checkKey, imageCode: row.answer }
+}
+
+/** asks for an SMS code and answers the code the sender received */
+export async function smsCode(t: TestApp, mobile: string, scene: number): Promise<string> {
+  const sent = await call(t, 'getCode', { body: { mobile, scene, ...(await captcha(t)) } })
+  if (sent.code !== 200) throw new Error(`getCode refused: ${sent.msg}`)
+  const last = t.sent.at(-1)
+  if (!last || last.mobile !== mobile || last.scene !== scene) throw new Error('no code was sent')
+  return last.code
+}
+
+/** logs in by SMS code (registering the number on first use) */
+export async function loginByCode(t: TestApp, mobile: string): Promise<LoginResult> {
+  const code = await smsCode(t, mobile, 1)
+  const res = await call<LoginResult>(t, 'loginByCode', { body: { mobile, code } })
+  if (res.code !== 200) throw new Error(`login refused: ${res.msg}`)
+  return res.data
+}
+
+/** encrypts a password as the app does: RSAES-PKCS1-v1_5 under the service's public key, Base64 */
+export function encrypt(t: TestApp, password: string): string {
+  const key = createPublicKey({ key: Buffer.from(t.app.deps.keys.rsaPublicKey, 'base64'), format: 'der', type: 'spki' })
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password, 'utf8')).toString('base64')
+}
+
+/** the send limits allow one code per number per minute: move past that */
+export const afterResendGap = (t: TestApp) => t.clock.advance(61_000)
