@@ -27,12 +27,12 @@ export function mediaPath(kind: ArtworkKind, n: number): string {
 }
 
 const palettes = [
-  { sky: ['#FFE8CC', '#FFF7EE'], sun: '#FF9A3C', hills: ['#F6C28B', '#E98A4B', '#B5562B'] },
-  { sky: ['#CDEBFF', '#F2FAFF'], sun: '#FFD166', hills: ['#9ED2C6', '#54A38C', '#2F6F5E'] },
-  { sky: ['#E4DFFF', '#F8F6FF'], sun: '#FF8FA3', hills: ['#B8B3E9', '#7D76C9', '#4B4594'] },
-  { sky: ['#D8F3DC', '#F4FBF5'], sun: '#FFB703', hills: ['#95D5B2', '#52B788', '#2D6A4F'] },
-  { sky: ['#FFD6D6', '#FFF3F0'], sun: '#FF7600', hills: ['#F4A39A', '#D96C5F', '#8F3B33'] },
-  { sky: ['#1D3557', '#457B9D'], sun: '#F1FAEE', hills: ['#3E6A8A', '#2A4C66', '#14263A'] },
+  { sky: ['#FFE8CC', '#FFF7EE'], sun: '#FF9A3C', hills: ['#F6C28B', '#E98A4B', '#B5562B'], tree: '#7A3B12' },
+  { sky: ['#CDEBFF', '#F2FAFF'], sun: '#FFD166', hills: ['#9ED2C6', '#54A38C', '#2F6F5E'], tree: '#1E4D40' },
+  { sky: ['#E4DFFF', '#F8F6FF'], sun: '#FF8FA3', hills: ['#B8B3E9', '#7D76C9', '#4B4594'], tree: '#2E2A6B' },
+  { sky: ['#D8F3DC', '#F4FBF5'], sun: '#FFB703', hills: ['#95D5B2', '#52B788', '#2D6A4F'], tree: '#1B4332' },
+  { sky: ['#FFD6D6', '#FFF3F0'], sun: '#FF7600', hills: ['#F4A39A', '#D96C5F', '#8F3B33'], tree: '#5E231D' },
+  { sky: ['#1D3557', '#457B9D'], sun: '#F1FAEE', hills: ['#3E6A8A', '#2A4C66', '#14263A'], tree: '#0B1622' },
 ] as const
 
 const f = (n: number) => (Math.round(n * 10) / 10).toString()
@@ -72,7 +72,7 @@ function landscape(rnd: Random, w: number, h: number): string {
     const x = w * rnd.next()
     const y = h * (0.86 + 0.1 * rnd.next())
     const s = Math.min(w, h) * (0.04 + 0.03 * rnd.next())
-    parts.push(`<polygon points="${f(x)},${f(y - s * 2.2)} ${f(x - s)},${f(y)} ${f(x + s)},${f(y)}" fill="${p.hills[2]}" opacity="0.9"/>`)
+    parts.push(`<polygon points="${f(x)},${f(y - s * 2.2)} ${f(x - s)},${f(y)} ${f(x + s)},${f(y)}" fill="${p.tree}"/>`)
   }
   return parts.join('')
 }

@@ -130,7 +130,8 @@ export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: Readon
       const closedWeekdays = merchant.closedWeekdays
       const closedOnHolidays = rnd.chance(0.3) ? 1 : 0
       const labels = [...rnd.sample(theme.labels, rnd.int(1, 2)), rnd.pick(ageLabels)]
-      const name = `${theme.topic}${format}`
+      // "川剧变脸体验" + "小小讲解员体验" would say 体验 twice
+      const name = `${format.endsWith('体验') ? theme.topic.replace(/体验$/, '') : theme.topic}${format}`
       const district = rnd.pick(city.districts)
       insertActivity.run({
         id,
