@@ -1,0 +1,152 @@
+// The app object: the app-wide city, the location step run at every app show, and start-up settings.
+import { reactive, readonly, ref } from 'vue'
+import { platform, type OsName } from '@/platform'
+import { findCityCode } from '@/data/city'
+import { StorageKey } from '@/utils/storage-keys'
+
+/** A six-digit area code from the city table; "" means nationwide; null: the located city is not in the table. */
+export type AreaCode = number | '' | null
+
+export interface CityRecord {
+  city: AreaCode
+  cityName: string
+}
+
+export interface AppShell {
+  /** the app-wide city; pages read and write it directly */
+  globalData: CityRecord
+  /** sets the app-wide city and persists the pair under "loction" */
+  changeCity(code: AreaCode, name: string): void
+  /** the location step: the stored city, or else the located one */
+  getLocation(): Promise<void>
+  /** asks the platform where the device is and keeps the result, then persists it */
+  getXHRLocation(): Promise<void>
+  /** the area code of the city-table entry named exactly so, or null */
+  getCodeByCity(name: string): number | null
+}
+
+export const LOCATION_FAILED_TOAST = '定位失败'
+
+function storedCity(): CityRecord | null {
+  const stored: unknown = platform.storage.get(StorageKey.loction)
+  if (typeof stored !== 'object' || stored === null) return null
+  // a null or empty city counts as stored: it is a located city outside the table, or nationwide
+  if (!('city' in stored) || !('cityName' in stored)) return null
+  return stored as CityRecord
+}
+
+let current: AppShell | null = null
+
+/** Creates the app object (once at start-up; again in tests) with the city at "" / "全国". */
+export function createAppShell(): AppShell {
+  const globalData = reactive<CityRecord>({ city: '', cityName: '全国' })
+  let locating: Promise<void> | null = null
+
+  const persist = () => platform.storage.set(StorageKey.loction, { city: globalData.city, cityName: globalData.cityName })
+
+  async function locate(): Promise<void> {
+    try {
+      const located = await platform.location.getLocation()
+      globalData.cityName = located.city
+      globalData.city = app.getCodeByCity(located.city)
+      if (platform.device.getDeviceInfo().romName === 'HarmonyOS') {
+        globalData.cityName = '全国'
+        globalData.city = ''
+      }
+    } catch (e) {
+      console.warn('location failed:', e instanceof Error ? e.message : e)
+      platform.ui.toast(LOCATION_FAILED_TOAST)
+    }
+    // after success or failure alike, so the next show does not ask again
+    persist()
+  }
+
+  const app: AppShell = {
+    globalData,
+
+    changeCity(code, name) {
+      globalData.city = code
+      globalData.cityName = name
+      persist()
+    },
+
+    async getLocation() {
+      const stored = storedCity()
+      if (stored) {
+        globalData.city = stored.city
+        globalData.cityName = stored.cityName
+        return
+      }
+      await app.getXHRLocation()
+    },
+
+    getXHRLocation() {
+      // a show while a request is still out waits for that request instead of asking (and toasting) twice
+      locating ??= locate().finally(() => {
+        locating = null
+      })
+      return locating
+    },
+
+    getCodeByCity(name) {
+      return findCityCode(name) ?? null
+    },
+  }
+  current = app
+  return app
+}
+
+/** The app object, reachable from every page. */
+export function getApp(): AppShell {
+  if (!current) throw new Error('the app object has not been created yet')
+  return current
+}
+
+/**
+ * Runs the location step at every app show: now (the first show at launch) and whenever the document
+ * becomes visible again. Returns a function that stops listening.
+ */
+export interface VisibilitySource {
+  readonly visibilityState: DocumentVisibilityState
+  addEventListener(type: 'visibilitychange', listener: () => void): void
+  removeEventListener(type: 'visibilitychange', listener: () => void): void
+}
+
+export function runAtAppShow(app: AppShell, doc: VisibilitySource = document): () => void {
+  const show = () => {
+    app.getLocation().catch((e: unknown) => console.error('location step failed:', e))
+  }
+  const onVisibility = () => {
+    if (doc.visibilityState === 'visible') show()
+  }
+  show()
+  doc.addEventListener('visibilitychange', onVisibility)
+  return () => doc.removeEventListener('visibilitychange', onVisibility)
+}
+
+/* ---------- start-up settings visible to all pages ---------- */
+
+export type SizeUnit = 'rpx' | 'px'
+export type ConfirmType = 'done' | 'search'
+
+const sizeUnitRef = ref<SizeUnit>('rpx')
+const confirmTypeRef = ref<ConfirmType>('search')
+
+/** The control kit's default size unit: "rpx" at start-up; some pages switch it to "px" for the rest of the run. */
+export const sizeUnit = readonly(sizeUnitRef)
+
+export function setSizeUnit(unit: SizeUnit): void {
+  sizeUnitRef.value = unit
+}
+
+/** A numeric size in the kit's current unit, as CSS. */
+export function kitSize(value: number): string {
+  return sizeUnitRef.value === 'rpx' ? `calc(${value} * var(--rpx))` : `${value}px`
+}
+
+/** The keyboard's confirm key for text inputs: "done" on iOS, "search" elsewhere. */
+export const confirmType = readonly(confirmTypeRef)
+
+export function setConfirmTypeFor(os: OsName): void {
+  confirmTypeRef.value = os === 'ios' ? 'done' : 'search'
+}

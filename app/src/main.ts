@@ -1,0 +1,43 @@
+// Start-up, in the app shell's order.
+import { createApp } from 'vue'
+import { Lazyload } from 'vant/es/lazyload'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { BrowserHistorySync } from './platform/page-host/history'
+import { createAppShell, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
+import { installBurypoint } from './utils/burypoint'
+import { validators } from './utils/validators'
+import { formatDate } from './utils/format'
+import { envConfig } from './config/env'
+
+// the platform comes before everything: every later step may use it
+const platform = createBrowserPlatform()
+installPlatform(platform)
+
+const app = createApp(App, {
+  host: platform.pageHost,
+  // the launch screen stays until the first page has been drawn
+  onReady: () => document.getElementById('launch')?.remove(),
+})
+
+// 1. the control kit: components are imported where used; pictures load lazily through this
+app.use(Lazyload, { lazyComponent: true })
+// 2. page-event tracking for every page
+installBurypoint(platform.pageHost)
+// 3. the kit's default size unit
+setSizeUnit('rpx')
+// 4. read-only settings for all pages
+app.config.globalProperties.$env = envConfig
+app.config.globalProperties.$formatDate = formatDate
+app.config.globalProperties.$validators = validators
+// 5. the keyboard's confirm key
+setConfirmTypeFor(platform.device.getDeviceInfo().osName)
+// 6. the app object, then the entry page (or the page the address names, above it)
+const shell = createAppShell()
+new BrowserHistorySync(platform.pageHost).start()
+app.mount('#app')
+
+// the app shows: now, and at every return to the foreground
+runAtAppShow(shell)

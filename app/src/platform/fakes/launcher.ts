@@ -1,0 +1,14 @@
+import type { AppLauncher } from '../types'
+
+type LaunchTarget = Parameters<AppLauncher['launch']>[0]
+
+/** Records launches; `failWith` makes them reject as when the other app is missing. */
+export class FakeLauncher implements AppLauncher {
+  readonly launches: LaunchTarget[] = []
+  failWith: Error | null = null
+
+  async launch(target: LaunchTarget): Promise<void> {
+    this.launches.push({ ...target })
+    if (this.failWith) throw this.failWith
+  }
+}

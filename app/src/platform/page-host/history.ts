@@ -1,0 +1,168 @@
+import { isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '@/router'
+import type { PageEntry } from '../types'
+import type { StackHost } from './stack-host'
+
+/** The parts of `window` the sync uses, so tests can stand in a history of their own. */
+export interface HistoryEnv {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: { readonly hash: string; reload(): void }
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+}
+
+interface EntryState {
+  pageHost: string
+  depth: number
+}
+
+function isEntryState(state: unknown): state is EntryState {
+  const s = state as Partial<EntryState> | null
+  return typeof s?.pageHost === 'string' && typeof s.depth === 'number'
+}
+
+/** "#/pages/activity/detail?activityId=12" */
+export function hashOf(entry: Pick<PageEntry, 'route' | 'query'>): string {
+  return `#${pageUrl({ route: entry.route, query: entry.query })}`
+}
+
+export function targetFromHash(hash: string): RouteTarget<string> | undefined {
+  const text = hash.replace(/^#/, '')
+  return text.replace(/^\/+/, '') ? parseRouteUrl(text) : undefined
+}
+
+// how long to wait for the browser to report a history step we asked for
+const STEP_TIMEOUT_MS = 1000
+
+/**
+ * Keeps the browser history in step with the page stack: one entry per live page, the current one showing the
+ * top page's address. The browser's back runs the host's back path; a consumed back puts the entry back.
+ */
+export class BrowserHistorySync {
+  /** depth of the current history entry above the app's first one */
+  private depth = 0
+  private readonly id = Math.random().toString(36).slice(2)
+  /** after a reload: the earlier run whose entries beneath line up with this run's stack */
+  private adopted: string | null = null
+  private chain: Promise<void> = Promise.resolve()
+  private scheduled = false
+  private waiting: ((state: unknown) => void) | null = null
+  private stopListening: (() => void) | null = null
+
+  constructor(
+    private readonly host: StackHost,
+    private readonly env: HistoryEnv = window,
+  ) {}
+
+  /** Opens the page the address names (the home tab beneath it), then follows the stack. */
+  start(): void {
+    const onPop = (event: { state: unknown }) => this.onPop(event.state)
+    this.env.addEventListener('popstate', onPop)
+    const offChange = this.host.onChange(() => this.schedule())
+    this.stopListening = () => {
+      this.env.removeEventListener('popstate', onPop)
+      offChange()
+    }
+    const prior = this.env.history.state
+    this.host.start(targetFromHash(this.env.location.hash))
+    if (isEntryState(prior) && prior.depth === this.host.stack.length - 1) {
+      // a reload of a page opened above the home tab: the entry beneath is the home tab's, keep using it
+      this.adopted = prior.pageHost
+      this.depth = prior.depth
+    }
+  }
+
+  stop(): void {
+    this.stopListening?.()
+    this.stopListening = null
+  }
+
+  /** Resolves once the history has caught up with the stack. */
+  settled(): Promise<void> {
+    return this.chain
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return
+    this.scheduled = true
+    this.chain = this.chain
+      .then(() => {
+        this.scheduled = false
+        return this.sync()
+      })
+      .catch((e: unknown) => console.error('history sync failed:', e))
+  }
+
+  private async sync(): Promise<void> {
+    while (this.depth > this.host.stack.length - 1 && this.host.stack.length > 0) {
+      await this.go(this.host.stack.length - 1 - this.depth)
+    }
+    const top = this.host.stack.length - 1
+    if (top < 0) return
+    this.write('replace')
+    while (this.depth < top) {
+      this.depth++
+      this.write('push')
+    }
+  }
+
+  private write(kind: 'push' | 'replace'): void {
+    const entry = this.host.stack[this.depth].entry
+    const url = hashOf(entry)
+    const state: EntryState = { pageHost: this.id, depth: this.depth }
+    if (kind === 'push') {
+      this.env.history.pushState(state, '', url)
+      return
+    }
+    const current = this.env.history.state
+    if (isEntryState(current) && current.pageHost === this.id && current.depth === this.depth && this.env.location.hash === url) return
+    this.env.history.replaceState(state, '', url)
+  }
+
+  private go(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        // the browser did not step (nothing to go back to): carry on from where we meant to be
+        this.waiting = null
+        this.depth = Math.max(0, this.depth + delta)
+        resolve()
+      }, STEP_TIMEOUT_MS)
+      this.waiting = (state) => {
+        clearTimeout(timer)
+        this.waiting = null
+        this.depth = isEntryState(state) ? state.depth : Math.max(0, this.depth + delta)
+        resolve()
+      }
+      this.env.history.go(delta)
+    })
+  }
+
+  private onPop(state: unknown): void {
+    if (this.waiting) {
+      this.waiting(state)
+      return
+    }
+    if (isEntryState(state)) {
+      if (state.pageHost !== this.id && state.pageHost !== this.adopted) {
+        // an entry of an earlier run of the app (before a reload): open that address afresh
+        this.env.location.reload()
+        return
+      }
+      this.depth = state.depth
+      const top = this.host.stack.length - 1
+      if (state.depth < top) this.host.back(top - state.depth)
+      // a consumed back puts the entries back; a forward step is undone
+      this.schedule()
+      return
+    }
+    // an address typed or a link followed: a new entry above the current one
+    this.depth++
+    const target = targetFromHash(this.env.location.hash)
+    if (target) this.open(target)
+    this.schedule()
+  }
+
+  private open(target: RouteTarget<string>): void {
+    const opened = isTabRoute(target.route) ? this.host.switchTab(target.route) : this.host.navigateTo(target.route, target.query)
+    opened.catch((e: unknown) => console.warn('cannot open the address:', e instanceof Error ? e.message : e))
+  }
+}

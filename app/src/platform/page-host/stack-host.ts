@@ -1,0 +1,180 @@
+import { computed, markRaw, shallowReactive, type ComputedRef } from 'vue'
+import type { PageEntry, PageHost, PageInterceptor } from '../types'
+import { ENTRY_ROUTE, findRoute, type QueryInput, type RouteDef } from '@/router'
+import { PageContext, type PageErrorReporter } from './context'
+import { resolveTarget } from './targets'
+
+export interface PageRecord {
+  readonly entry: PageEntry
+  readonly def: RouteDef
+  readonly ctx: PageContext
+}
+
+export interface StackHostOptions {
+  reportError?: PageErrorReporter
+}
+
+/**
+ * Our stack navigator. The stack holds the live pages bottom first; a tab page can only be at the bottom.
+ * Tab pages, once created, stay alive for the whole run even while no longer in the stack.
+ * Every page stays mounted while live; only the top one is visible.
+ */
+export class StackHost implements PageHost {
+  readonly stack: PageRecord[] = shallowReactive([])
+  /** live tab pages by route, in order of first visit */
+  readonly tabs: Map<string, PageRecord> = shallowReactive(new Map())
+  readonly top: ComputedRef<PageRecord | undefined> = computed(() => this.stack[this.stack.length - 1])
+  /** everything to keep mounted: the live tab pages, then the stack above them */
+  readonly live: ComputedRef<PageRecord[]> = computed(() => [
+    ...this.tabs.values(),
+    ...this.stack.filter((r) => !r.def.tab),
+  ])
+  private readonly interceptors: PageInterceptor[] = []
+  private readonly listeners = new Set<() => void>()
+  private nextId = 1
+  private inBackPress = false
+
+  constructor(private readonly options: StackHostOptions = {}) {}
+
+  /** Opens the entry tab and, when given a different route, that page above it (a reload or a shared link). */
+  start(initial?: { route: string; query?: QueryInput }): void {
+    if (this.stack.length > 0) throw new Error('page host already started')
+    this.stack.push(this.tabRecord(ENTRY_ROUTE))
+    const def = initial ? findRoute(initial.route) : undefined
+    if (def && def.route !== ENTRY_ROUTE) {
+      const query = initial?.query
+      if (def.tab) this.replaceAll(this.tabRecord(def.route))
+      else this.stack.push(this.create(def, resolveTarget('navigateTo', def.route, query).query))
+    }
+    this.top.value?.ctx.activate()
+    this.changed()
+  }
+
+  /** Called after every change of the stack. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  addInterceptor(interceptor: PageInterceptor): void {
+    this.interceptors.push(interceptor)
+  }
+
+  getCurrentPages(): PageEntry[] {
+    return this.stack.map((r) => r.entry)
+  }
+
+  async navigateTo(route: string, query?: QueryInput): Promise<void> {
+    const target = resolveTarget('navigateTo', route, query)
+    this.cover(() => this.stack.push(this.create(target.def, target.query)))
+  }
+
+  async redirectTo(route: string, query?: QueryInput): Promise<void> {
+    const target = resolveTarget('redirectTo', route, query)
+    this.cover(() => {
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.stack.push(this.create(target.def, target.query))
+    })
+  }
+
+  async reLaunch(route: string, query?: QueryInput): Promise<void> {
+    const target = resolveTarget('reLaunch', route, query)
+    this.cover(() => {
+      this.replaceAll(target.def.tab ? this.tabRecord(target.def.route) : this.create(target.def, target.query))
+    })
+  }
+
+  async switchTab(route: string): Promise<void> {
+    const target = resolveTarget('switchTab', route)
+    if (this.stack.length === 1 && this.stack[0].def.route === target.def.route) return
+    this.cover(() => this.replaceAll(this.tabRecord(target.def.route)))
+  }
+
+  async navigateBack(delta = 1): Promise<void> {
+    this.back(delta)
+  }
+
+  /**
+   * The one back path (title bar arrow, navigateBack, the browser's back): the top page's back press runs
+   * first and may keep the page. A back asked for from inside a back-press handler skips it.
+   * Returns whether pages were closed.
+   */
+  back(delta = 1): boolean {
+    const top = this.top.value
+    if (!top) return false
+    if (!this.inBackPress) {
+      this.inBackPress = true
+      let consumed: boolean
+      try {
+        consumed = top.ctx.backPress()
+      } finally {
+        this.inBackPress = false
+      }
+      // consumed, or the handler navigated elsewhere itself
+      if (consumed || this.top.value !== top) return false
+    }
+    const n = Math.min(Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1, this.stack.length - 1)
+    if (n <= 0) return false
+    this.cover(() => {
+      for (const record of this.stack.splice(this.stack.length - n, n).reverse()) this.close(record)
+    })
+    return true
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.top.value
+    if (top) top.ctx.view.refreshing = false
+  }
+
+  pageScrollToTop(): void {
+    const top = this.top.value
+    if (top) top.ctx.view.scrollToTop++
+  }
+
+  /** Runs a change of the stack, then hides the page that was on top and shows the new top. */
+  private cover(change: () => void): void {
+    const before = this.top.value
+    change()
+    const after = this.top.value
+    if (before !== after) {
+      if (before && !before.ctx.isUnloaded) before.ctx.deactivate()
+      after?.ctx.activate()
+    }
+    this.changed()
+  }
+
+  /** Empties the stack (tab pages stay alive) and makes `record` its only page. */
+  private replaceAll(record: PageRecord): void {
+    for (const old of this.stack.splice(0).reverse()) {
+      if (old !== record) this.close(old)
+    }
+    this.stack.push(record)
+  }
+
+  private close(record: PageRecord): void {
+    if (record.def.tab) record.ctx.deactivate()
+    else record.ctx.unload()
+  }
+
+  private tabRecord(route: string): PageRecord {
+    let record = this.tabs.get(route)
+    if (!record) {
+      const def = findRoute(route)
+      if (!def?.tab) throw new Error(`not a tab page: ${route}`)
+      record = this.create(def, {})
+      this.tabs.set(route, record)
+    }
+    return record
+  }
+
+  private create(def: RouteDef, query: Record<string, string>): PageRecord {
+    const entry: PageEntry = { id: this.nextId++, route: def.route, query }
+    const ctx = new PageContext(entry, def, () => this.interceptors, this.options.reportError)
+    return markRaw({ entry, def, ctx })
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener()
+  }
+}
