@@ -8,6 +8,7 @@ function copyBySelection(doc: Document, text: string): void {
   area.style.position = 'fixed'
   area.style.opacity = '0'
   doc.body.appendChild(area)
+  area.focus()
   area.select()
   try {
     if (!doc.execCommand('copy')) throw new Error('复制失败')

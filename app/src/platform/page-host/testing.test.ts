@@ -107,6 +107,12 @@ describe('mountPage', () => {
   })
 })
 
+describe('page composables', () => {
+  it('say plainly when used outside a page', () => {
+    expect(() => onLoad(() => undefined)).toThrow('onLoad() must be called in the setup of a component shown inside a page')
+  })
+})
+
 describe('fake page host', () => {
   it('records navigations and checks them against the registry', async () => {
     await fake.pageHost.navigateTo('/pages/activity/detail?activityId=3')

@@ -1,0 +1,66 @@
+// The system's Chromium at a phone viewport; never a downloaded browser.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+
+/** Central Chengdu, as the phone's location unless a road says otherwise. */
+export const CHENGDU = { latitude: 30.657, longitude: 104.066 }
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  })
+}
+
+export interface PhoneOptions {
+  /** null: location refused */
+  geolocation?: { latitude: number; longitude: number } | null
+  userAgent?: string
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** uncaught errors and console errors of the page, for a road to assert there are none */
+  errors: string[]
+}
+
+/** A fresh phone (its own storage) at 390×844 with touch; location granted at Chengdu unless told. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const geolocation = options.geolocation === undefined ? CHENGDU : options.geolocation
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: options.userAgent ?? PHONE_USER_AGENT,
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  return { context, page, errors }
+}
+
+/** The frame of a live page by route, e.g. "pages/activity/detail". */
+export function pageFrame(page: Page, route: string) {
+  return page.locator(`section.page-frame[data-route="${route}"]`)
+}

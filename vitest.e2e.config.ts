@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+
+// End-to-end roads in Chromium against the reference service; e2e/setup.ts builds the app and starts the service once.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 240_000,
+    // one browser road at a time: they share one service and one data folder
+    fileParallelism: false,
+  },
+})
