@@ -1,0 +1,113 @@
+// Home roads in Chromium against the reference service: the feed loads and grows on scroll, a city chosen in
+// the picker rescopes it, and a search shows highlighted results and is remembered for the next visit.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page, Response } from 'playwright-core'
+import { launchBrowser, openPhone, pageFrame } from './browser'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const HOME = 'pages/index/index'
+
+/** The next feed page the app asks for with these query values. */
+function feedAnswer(page: Page, match: Record<string, string>): Promise<Response> {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    return url.pathname.endsWith('/home/page/pageHome') && Object.entries(match).every(([k, v]) => url.searchParams.get(k) === v)
+  })
+}
+
+/** Opens the app on a fresh phone at Chengdu, waits for the first feed page and closes the welcome pop-up. */
+async function openHome() {
+  const phone = await openPhone(browser)
+  const first = feedAnswer(phone.page, { pageNo: '1' })
+  await phone.page.goto(`${baseUrl}/`)
+  const home = pageFrame(phone.page, HOME)
+  await home.waitFor({ state: 'visible' })
+  const answer = await first
+  await home.locator('[data-test=close-welcome]').click()
+  await home.locator('[data-test=welcome]').waitFor({ state: 'hidden' })
+  return { ...phone, home, firstUrl: new URL(answer.url()) }
+}
+
+describe('home tab', () => {
+  it('loads the feed of the located city and grows it at the bottom', async () => {
+    const { page, context, errors, home, firstUrl } = await openHome()
+    expect(firstUrl.searchParams.get('areaCode')).toBe('510100')
+    expect(await home.locator('[data-test=city]').textContent()).toBe('成都市')
+
+    const cards = home.locator('[data-test=feed-card]')
+    await expect.poll(() => cards.count()).toBe(10)
+    // both columns carry cards
+    expect(await home.locator('.waterfall__column[data-column="1"] [data-test=feed-card]').count()).toBeGreaterThan(0)
+
+    const second = feedAnswer(page, { pageNo: '2', areaCode: '510100' })
+    await home.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await second
+    await expect.poll(() => cards.count()).toBe(20)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('reloads the feed for a city chosen in the picker', async () => {
+    const { page, context, errors, home } = await openHome()
+    await home.locator('[data-test=city]').click()
+    const picker = pageFrame(page, 'pages/city/index')
+    await picker.waitFor({ state: 'visible' })
+    await expect.poll(() => picker.locator('[data-test=current-name]').textContent()).toBe('成都市')
+
+    await picker.locator('[data-test=search-area] input').fill('北京')
+    const beijing = feedAnswer(page, { pageNo: '1', areaCode: '110100' })
+    await picker.locator('[data-test=match]', { hasText: '北京市' }).click()
+    const answer = (await (await beijing).json()) as { data: { list: unknown[]; total: number } }
+
+    await home.waitFor({ state: 'visible' })
+    await picker.waitFor({ state: 'detached' })
+    expect(await home.locator('[data-test=city]').textContent()).toBe('北京市')
+    await expect.poll(() => home.locator('[data-test=feed-card]').count()).toBe(answer.data.list.length)
+    expect(answer.data.list.length).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.localStorage.getItem('loction'))).toBe(JSON.stringify({ city: 110100, cityName: '北京市' }))
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows highlighted search results and keeps the text in the history for the next visit', async () => {
+    const { page, context, errors, home } = await openHome()
+    await home.locator('[data-test=search-area]').click()
+    const search = pageFrame(page, 'pages/index/search')
+    await search.waitFor({ state: 'visible' })
+    const input = search.locator('[data-test=input]')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/home/page/pageHomeHighLightSearch'))
+    await input.fill('研学')
+    await input.press('Enter')
+    await answered
+    const highlight = search.locator('[data-test=feed-card] [data-test=title] span').first()
+    await highlight.waitFor()
+    expect(await highlight.textContent()).toBe('研学')
+    expect(await highlight.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 118, 0)')
+
+    await search.locator('[data-test=back]').click()
+    await home.waitFor({ state: 'visible' })
+    await search.waitFor({ state: 'detached' })
+
+    await home.locator('[data-test=search-area]').click()
+    const again = pageFrame(page, 'pages/index/search')
+    await again.waitFor({ state: 'visible' })
+    expect(await again.locator('[data-test=history-entry]').allTextContents()).toEqual(['研学'])
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
