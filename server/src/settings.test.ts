@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings.js'
+import { testApp } from './testing/app.js'
+
+describe('service settings', () => {
+  it('reads the environment with its defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({ port: 8080, host: '127.0.0.1', accessTokenTtl: 1800, testCaptchaAnswer: '' })
+    expect(settingsFromEnv({ PORT: '9000', ACCESS_TOKEN_TTL: '5' })).toMatchObject({ port: 9000, accessTokenTtl: 5 })
+  })
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ ACCESS_TOKEN_TTL: '-1' }, /ACCESS_TOKEN_TTL/],
+    [{ NODE_ENV: 'production', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it('refuses the test captcha answer in production also when the app is built directly', async () => {
+    await expect(testApp({ settings: { production: true, testCaptchaAnswer: 'x' } })).rejects.toThrow(/TEST_CAPTCHA_ANSWER/)
+  })
+})
+
+describe('data folder', () => {
+  it('keeps its keys, secret and data across a restart', async () => {
+    const first = await testApp()
+    const { dataDir } = first
+    const key = first.app.deps.keys.rsaPublicKey
+    first.app.deps.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000009', '留存', 0)").run()
+    await first.app.close()
+
+    const { buildApp } = await import('./app.js')
+    const again = await buildApp({ dataDir })
+    try {
+      expect(again.deps.keys.rsaPublicKey).toBe(key)
+      expect(Buffer.from(key, 'base64').length).toBeGreaterThan(150)
+      const row = again.deps.db.prepare("SELECT nickname FROM users WHERE mobile = '13900000009'").get()
+      expect(row).toEqual({ nickname: '留存' })
+      expect(existsSync(join(dataDir, 'token-secret'))).toBe(true)
+      expect(readFileSync(join(dataDir, 'token-secret'), 'utf8')).toBe(again.deps.keys.tokenSecret)
+    } finally {
+      await again.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
