@@ -1,0 +1,107 @@
+// The performance floor: each budget judged on the median of its runs.
+import { FEED_PAGES, LONG_TASK_MS } from './feed-scroll.js'
+import { KB, kb, latency, ms, perSecond, score, seconds, shift } from './format.js'
+import { CPU_SLOWDOWN } from './push-paint.js'
+import type { BudgetLine, Outcome, Results } from './results.js'
+
+export const budget = {
+  firstLoadGzip: 80 * KB,
+  performance: 98,
+  accessibility: 95,
+  lcpMs: 1500,
+  cls: 0.02,
+  pushToPaintMs: 100,
+  longTaskMs: LONG_TASK_MS,
+  homeFeedRps: 5000,
+  homeFeedP99Ms: 10,
+} as const
+
+/** Each check gives the misses it found, as "what is, what may be" texts. */
+type Check = () => string[]
+
+function line(item: string, outcome: Outcome<unknown> | { status: string; detail?: string }, check: Check): BudgetLine {
+  if (outcome.status === 'not built yet') return { item, status: 'not measured', text: 'not built yet' }
+  if (outcome.status === 'failed') return { item, status: 'not measured', text: 'measurement failed' }
+  if (outcome.status !== 'done') return { item, status: 'not measured', text: outcome.status }
+  const misses = check()
+  return misses.length === 0
+    ? { item, status: 'within', text: 'within budget' }
+    : { item, status: 'over', text: `over budget: ${misses.join('; ')}` }
+}
+
+const over = (what: string, is: string, limit: string, by: string) => `${what} ${is}, ${by} over ${limit}`
+const under = (what: string, is: string, limit: string, by: string) => `${what} ${is}, ${by} under ${limit}`
+
+export function judge(r: Omit<Results, 'budgets'>): BudgetLine[] {
+  const lines: BudgetLine[] = []
+
+  const fl = r.firstLoad
+  // the shell alone says nothing about the home tab's budget
+  const flStatus = fl.status === 'done' && !fl.result.homeBuilt ? { status: 'not built yet' } : fl
+  lines.push(
+    line(`Home first load ≤ ${kb(budget.firstLoadGzip)} gzip JS+CSS`, flStatus, () => {
+      const total = fl.status === 'done' ? fl.result.figures.totalGzip.median : 0
+      return total > budget.firstLoadGzip ? [over('JS+CSS', kb(total), kb(budget.firstLoadGzip), kb(total - budget.firstLoadGzip))] : []
+    }),
+  )
+
+  for (const { page, outcome } of r.lighthouse) {
+    lines.push(
+      line(
+        `Lighthouse ${page.label}: Performance ≥ ${budget.performance}, Accessibility ≥ ${budget.accessibility}, LCP ≤ ${seconds(budget.lcpMs)}, CLS ≤ ${budget.cls}`,
+        outcome,
+        () => {
+          if (outcome.status !== 'done') return []
+          const f = outcome.result.figures
+          const misses: string[] = []
+          const p = f.performance.median
+          const a = f.accessibility.median
+          const lcp = f.lcp.median
+          const cls = f.cls.median
+          if (p < budget.performance) misses.push(under('Performance', score(p), String(budget.performance), score(budget.performance - p)))
+          if (a < budget.accessibility) misses.push(under('Accessibility', score(a), String(budget.accessibility), score(budget.accessibility - a)))
+          if (lcp > budget.lcpMs) misses.push(over('LCP', seconds(lcp), seconds(budget.lcpMs), seconds(lcp - budget.lcpMs)))
+          if (cls > budget.cls) misses.push(over('CLS', shift(cls), String(budget.cls), shift(cls - budget.cls)))
+          return misses
+        },
+      ),
+    )
+  }
+
+  const pp = r.pushPaint
+  const ppStatus = pp.status === 'done' && pp.result.status !== 'measured' ? { status: pp.result.status } : pp
+  lines.push(
+    line(`Feed card tap to first paint of the pushed page ≤ ${ms(budget.pushToPaintMs)} at ${CPU_SLOWDOWN}× slowdown`, ppStatus, () => {
+      const t = pp.status === 'done' ? pp.result.tapToPaint?.median : undefined
+      return t !== undefined && t > budget.pushToPaintMs ? [over('tap to paint', ms(t), ms(budget.pushToPaintMs), ms(t - budget.pushToPaintMs))] : []
+    }),
+  )
+
+  const fs = r.feedScroll
+  const fsStatus = fs.status === 'done' && fs.result.status !== 'measured' ? { status: fs.result.status } : fs
+  lines.push(
+    line(`No task over ${ms(budget.longTaskMs)} while scrolling ${FEED_PAGES * 10} cards`, fsStatus, () => {
+      const f = fs.status === 'done' ? fs.result.figures : undefined
+      if (!f) return []
+      const t = f.longestTask.median
+      return t > budget.longTaskMs ? [over('longest task', ms(t), ms(budget.longTaskMs), ms(t - budget.longTaskMs))] : []
+    }),
+  )
+
+  const feed = r.service.find((s) => s.target.name === 'getIndexList')
+  if (feed) {
+    const o = feed.outcome
+    lines.push(
+      line(`Service home feed ≥ ${perSecond(budget.homeFeedRps)} at p99 ≤ ${latency(budget.homeFeedP99Ms)}`, o, () => {
+        if (o.status !== 'done') return []
+        const rps = o.result.figures.requestsPerSecond.median
+        const p99 = o.result.figures.p99.median
+        const misses: string[] = []
+        if (rps < budget.homeFeedRps) misses.push(under('throughput', perSecond(rps), perSecond(budget.homeFeedRps), perSecond(budget.homeFeedRps - rps)))
+        if (p99 > budget.homeFeedP99Ms) misses.push(over('p99', latency(p99), latency(budget.homeFeedP99Ms), latency(p99 - budget.homeFeedP99Ms)))
+        return misses
+      }),
+    )
+  }
+  return lines
+}
