@@ -116,7 +116,19 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   })
   const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      // hashed bundle files never change; the index page must be asked for again
+      setHeaders(reply: { header(name: string, value: string): void }, path: string) {
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -56,6 +57,25 @@ export async function buildClient(b: ClientBuild): Promise<{ built: boolean }> {
     logLevel: 'warn',
     build: { outDir: b.outDir, emptyOutDir: true },
   })
+  precompress(b.outDir)
   writeFileSync(stampFile, stamp)
   return { built: true }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json)$/
+
+/** Writes .br and .gz beside every text asset, so the static server sends them without compressing per request. */
+function precompress(dir: string): void {
+  for (const f of files(dir)) {
+    if (!COMPRESSIBLE.test(f)) continue
+    const raw = readFileSync(f)
+    if (raw.length < 1024) continue
+    writeFileSync(f + '.gz', gzipSync(raw, { level: 9 }))
+    writeFileSync(
+      f + '.br',
+      brotliCompressSync(raw, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      }),
+    )
+  }
 }
