@@ -4,7 +4,8 @@ import type { LoginResult, RefreshResult } from '../../../wire/envelope.js'
 import { REFRESH_PATH } from '../../../wire/endpoints.js'
 import { hashPassword } from '../domain/passwords.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { afterResendGap, call, captcha, encrypt, loginByCode, smsCode } from '../testing/accounts.js'
+import { afterResendGap, captcha, encrypt, loginByCode, smsCode } from '../testing/accounts.js'
+import { call } from '../testing/client.js'
 
 const MOBILE = '13812345678'
 let t: TestApp

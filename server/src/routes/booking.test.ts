@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../../wire/endpoints.js'
 import { addDays, dateText, dayOf, isoWeekday } from '../domain/dates.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { call, data } from './test-client.js'
+import { call, data } from '../testing/client.js'
 
 const FIXTURE = 9001
 let t: TestApp
@@ -45,7 +44,7 @@ afterAll(() => t.close())
 
 describe('availability', () => {
   it('answers the calendar fields of an activity', async () => {
-    expect(await data(t.app, 'GET', endpoints.getDateDetail.url, { query: { productId: FIXTURE } })).toEqual({
+    expect(await data(t, 'getDateDetail', { query: { productId: FIXTURE } })).toEqual({
       days: 10,
       holiday: true,
       nonOptionDays: [day(5)],
@@ -56,7 +55,7 @@ describe('availability', () => {
 
   it('answers the same shape for the seeded activities', async () => {
     for (const productId of [1, 10, 40, 80]) {
-      const a = await data<Record<string, unknown>>(t.app, 'GET', endpoints.getDateDetail.url, { query: { productId } })
+      const a = await data<Record<string, unknown>>(t, 'getDateDetail', { query: { productId } })
       expect(a).toEqual({
         days: expect.any(Number),
         holiday: expect.any(Boolean),
@@ -80,7 +79,7 @@ describe('availability', () => {
     ['the day after the window', 10, false],
     ['a special day outside the window', 16, false],
   ])('offers time slots on %s: %s', async (_name, offset, open) => {
-    const rules = await data<unknown[]>(t.app, 'POST', endpoints.getRule.url, {
+    const rules = await data<unknown[]>(t, 'getRule', {
       body: { productId: FIXTURE, theTimeOfDate: day(offset) },
     })
     expect(rules).toEqual(
@@ -94,14 +93,14 @@ describe('availability', () => {
   })
 
   it.each([
-    [endpoints.getRule.url, 'POST', { productId: FIXTURE, theTimeOfDate: '2026-02-30' }, '日期格式不正确'],
-    [endpoints.getRule.url, 'POST', { productId: 99999, theTimeOfDate: '2026-12-01' }, '活动不存在'],
-    [endpoints.getCalendarDayPirce.url, 'GET', { productId: FIXTURE, date: '2026-13' }, '日期格式不正确'],
-    [endpoints.getCalendarDayPirce.url, 'GET', { productId: 'x', date: '2026-12' }, '活动不存在'],
-    [endpoints.getDateDetail.url, 'GET', { productId: 99999 }, '活动不存在'],
-    [endpoints.getSecDetail.url, 'GET', { productId: 99999 }, '活动不存在'],
-  ] as const)('refuses %s with %j', async (url, method, fields, msg) => {
-    const env = await call(t.app, method, url, method === 'POST' ? { body: fields } : { query: fields })
+    ['getRule', 'POST', { productId: FIXTURE, theTimeOfDate: '2026-02-30' }, '日期格式不正确'],
+    ['getRule', 'POST', { productId: 99999, theTimeOfDate: '2026-12-01' }, '活动不存在'],
+    ['getCalendarDayPirce', 'GET', { productId: FIXTURE, date: '2026-13' }, '日期格式不正确'],
+    ['getCalendarDayPirce', 'GET', { productId: 'x', date: '2026-12' }, '活动不存在'],
+    ['getDateDetail', 'GET', { productId: 99999 }, '活动不存在'],
+    ['getSecDetail', 'GET', { productId: 99999 }, '活动不存在'],
+  ] as const)('refuses %s with %j', async (op, method, fields, msg) => {
+    const env = await call(t, op, method === 'POST' ? { body: fields } : { query: fields })
     expect(env).toMatchObject({ code: 400, msg, data: null })
   })
 })
@@ -110,9 +109,8 @@ describe('prices, refund rules and holidays', () => {
   it('answers the day prices of the month asked for and the two after it, with the default price', async () => {
     const month = dateText(today).slice(0, 7)
     const answer = await data<{ list: { date: string; price: number }[]; price: number }>(
-      t.app,
-      'GET',
-      endpoints.getCalendarDayPirce.url,
+      t,
+      'getCalendarDayPirce',
       { query: { productId: FIXTURE, date: month } },
     )
     expect(answer.price).toBe(100)
@@ -120,7 +118,7 @@ describe('prices, refund rules and holidays', () => {
   })
 
   it('seeds a price for every day of the next two months', async () => {
-    const answer = await data<{ list: { date: string }[] }>(t.app, 'GET', endpoints.getCalendarDayPirce.url, {
+    const answer = await data<{ list: { date: string }[] }>(t, 'getCalendarDayPirce', {
       query: { productId: 1, date: dateText(today).slice(0, 7) },
     })
     const dates = answer.list.map((p) => p.date)
@@ -128,7 +126,7 @@ describe('prices, refund rules and holidays', () => {
   })
 
   it('answers the refund rule rows', async () => {
-    const rows = await data<unknown[]>(t.app, 'GET', endpoints.getSecDetail.url, { query: { productId: 1 } })
+    const rows = await data<unknown[]>(t, 'getSecDetail', { query: { productId: 1 } })
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
       expect(row).toEqual({
@@ -142,7 +140,7 @@ describe('prices, refund rules and holidays', () => {
   })
 
   it('answers the public holidays of the coming year', async () => {
-    const holidays = await data<string[]>(t.app, 'GET', endpoints.getHoliday.url)
+    const holidays = await data<string[]>(t, 'getHoliday')
     const end = dateText(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()))
     expect(holidays).toContain(day(4))
     expect(holidays).toContain(`${today.getFullYear() + 1}-10-01`)

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../../wire/endpoints.js'
 import type { PageResult } from '../../../wire/envelope.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { call, data } from './test-client.js'
+import { call, data } from '../testing/client.js'
 
 const CHENGDU = 510100
 const BEIJING = 110100
@@ -58,15 +57,15 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const feed = (query: Record<string, string | number>) =>
-  data<PageResult<FeedItem>>(t.app, 'GET', endpoints.getIndexList.url, { query })
+  data<PageResult<FeedItem>>(t, 'getIndexList', { query })
 const shops = (query: Record<string, string | number>) =>
-  data<PageResult<ShopCard>>(t.app, 'GET', endpoints.getShopList.url, { query })
+  data<PageResult<ShopCard>>(t, 'getShopList', { query })
 const detail = (productId: number) =>
-  data<Detail>(t.app, 'GET', endpoints.getActivityDetails.url, { query: { productId } })
+  data<Detail>(t, 'getActivityDetails', { query: { productId } })
 const bases = (query: Record<string, string | number>) =>
-  data<PageResult<BaseSummary>>(t.app, 'GET', endpoints.getBaseList.url, { query })
+  data<PageResult<BaseSummary>>(t, 'getBaseList', { query })
 const base = (query: Record<string, string | number>) =>
-  data<BaseDetail>(t.app, 'GET', endpoints.getBaseDetail.url, { query })
+  data<BaseDetail>(t, 'getBaseDetail', { query })
 
 const key = (i: FeedItem) => `${i.type}:${i.id}`
 
@@ -114,7 +113,7 @@ describe('home feed', () => {
   })
 
   it('refuses a malformed area code', async () => {
-    const env = await call(t.app, 'GET', endpoints.getIndexList.url, { query: { areaCode: "1 OR 1=1" } })
+    const env = await call(t, 'getIndexList', { query: { areaCode: "1 OR 1=1" } })
     expect(env).toMatchObject({ code: 400, msg: '城市编码不正确', data: null })
   })
 })
@@ -176,7 +175,7 @@ describe('activity detail', () => {
   })
 
   it.each([['99999'], ['abc'], ['']])('refuses the unknown product id %j', async (productId) => {
-    const env = await call(t.app, 'GET', endpoints.getActivityDetails.url, { query: { productId } })
+    const env = await call(t, 'getActivityDetails', { query: { productId } })
     expect(env).toMatchObject({ code: 400, msg: '活动不存在', data: null })
   })
 })
@@ -199,7 +198,7 @@ describe('study bases and publishers', () => {
     const { list } = await bases({ mhtName: '熊猫' })
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((b) => b.mhtName.includes('熊猫'))).toBe(true)
-    const env = await call(t.app, 'GET', endpoints.getBaseList.url, { query: { authType: '7' } })
+    const env = await call(t, 'getBaseList', { query: { authType: '7' } })
     expect(env).toMatchObject({ code: 400, msg: '基地类型不正确' })
   })
 
@@ -221,12 +220,12 @@ describe('study bases and publishers', () => {
   })
 
   it('refuses an unknown merchant', async () => {
-    const env = await call(t.app, 'GET', endpoints.getBaseDetail.url, { query: { baseId: '1' } })
+    const env = await call(t, 'getBaseDetail', { query: { baseId: '1' } })
     expect(env).toMatchObject({ code: 400, msg: '基地不存在' })
   })
 
   it('answers the top merchants with their products', async () => {
-    const top = await data<{ authType: number; productTopDataDTOS: ShopCard[] }[]>(t.app, 'GET', endpoints.getTopData.url, {
+    const top = await data<{ authType: number; productTopDataDTOS: ShopCard[] }[]>(t, 'getTopData', {
       query: { city: CHENGDU, type: 1 },
     })
     expect(top.length).toBeGreaterThan(0)
@@ -236,7 +235,7 @@ describe('study bases and publishers', () => {
 
 describe('search', () => {
   const search = (keywords: string, areaCode: string | number = '') =>
-    data<PageResult<FeedItem>>(t.app, 'POST', endpoints.getListByKeyWords.url, {
+    data<PageResult<FeedItem>>(t, 'getListByKeyWords', {
       body: { areaCode, keywords, pageNo: 1, pageSize: 100 },
     })
 
@@ -261,7 +260,7 @@ describe('search', () => {
              '', '', '', '', 0, 0, 7, 0, 0)`,
         )
         .run()
-      const found = await data<PageResult<FeedItem>>(fresh.app, 'POST', endpoints.getListByKeyWords.url, {
+      const found = await data<PageResult<FeedItem>>(fresh, 'getListByKeyWords', {
         body: { areaCode: '', keywords: '<script>', pageNo: 1, pageSize: 10 },
       })
       expect(found.list.map((i) => i.name)).toEqual([
@@ -277,13 +276,13 @@ describe('seed', () => {
   it('gives two fresh services the same catalogue', async () => {
     const other = await testApp()
     try {
-      for (const [url, query] of [
-        [endpoints.getIndexList.url, { areaCode: CHENGDU }],
-        [endpoints.getShopList.url, { city: '', saleCount: 1 }],
-        [endpoints.getBaseList.url, { authType: 0 }],
+      for (const [op, query] of [
+        ['getIndexList', { areaCode: CHENGDU }],
+        ['getShopList', { city: '', saleCount: 1 }],
+        ['getBaseList', { authType: 0 }],
       ] as const) {
-        const mine = await data(t.app, 'GET', url, { query })
-        expect(await data(other.app, 'GET', url, { query })).toEqual(mine)
+        const mine = await data(t, op, { query })
+        expect(await data(other, op, { query })).toEqual(mine)
       }
     } finally {
       await other.close()

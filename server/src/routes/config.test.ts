@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../../wire/endpoints.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { call, data } from './test-client.js'
+import { call, data } from '../testing/client.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -17,13 +16,13 @@ describe('documents', () => {
     ['vizira.about.us', '联系我们'],
     ['vizira.register.logoff', '账号注销须知'],
   ])('answers %s as HTML, also with an empty bearer', async (key, heading) => {
-    const html = await data<string>(t.app, 'GET', endpoints.getProtocol.url, { token: '', query: { key } })
+    const html = await data<string>(t, 'getProtocol', { token: '', query: { key } })
     expect(html).toContain(`<h3>${heading}</h3>`)
     expect(html).not.toMatch(/<script|on\w+=/i)
   })
 
   it('refuses an unknown key', async () => {
-    expect(await call(t.app, 'GET', endpoints.getProtocol.url, { query: { key: 'vizira.nothing' } })).toMatchObject({
+    expect(await call(t, 'getProtocol', { query: { key: 'vizira.nothing' } })).toMatchObject({
       code: 400,
       msg: '文档不存在',
     })
@@ -37,6 +36,6 @@ describe('area codes', () => {
     ['成都', { code: 400, msg: '未找到该城市' }],
     ['', { code: 400, msg: '未找到该城市' }],
   ])('answers %j', async (name, expected) => {
-    expect(await call(t.app, 'GET', endpoints.getCodeByName.url, { query: { name } })).toMatchObject(expected)
+    expect(await call(t, 'getCodeByName', { query: { name } })).toMatchObject(expected)
   })
 })

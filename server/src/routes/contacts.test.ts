@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../../wire/endpoints.js'
 import type { LoginResult } from '../../../wire/envelope.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { call, loginByCode, type CallOptions } from '../testing/accounts.js'
+import { loginByCode } from '../testing/accounts.js'
+import { call, type CallOptions } from '../testing/client.js'
 
 interface Contact {
   id: number

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { endpoints } from '../../../wire/endpoints.js'
 import type { PageResult } from '../../../wire/envelope.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { call, data, signedInUser } from './test-client.js'
+import { signedInUser } from '../testing/accounts.js'
+import { call, data } from '../testing/client.js'
 
 interface Favourite {
   id: number
@@ -22,27 +22,22 @@ let alice: { userId: number; token: string }
 let bob: { userId: number; token: string }
 beforeEach(async () => {
   t = await testApp()
-  alice = signedInUser(t.app, '13800000001')
-  bob = signedInUser(t.app, '13800000002')
+  alice = signedInUser(t, '13800000001')
+  bob = signedInUser(t, '13800000002')
 })
 afterEach(() => t.close())
 
 const toggle = (token: string, businessId: number | string) =>
-  data<number>(t.app, 'POST', endpoints.getCollectCreate.url, { token, body: { businessId } })
+  data<number>(t, 'getCollectCreate', { token, body: { businessId } })
 const isCollect = (token: string, id: number) =>
-  data<boolean>(t.app, 'GET', endpoints.getIsCollect.url, { token, query: { id } })
+  data<boolean>(t, 'getIsCollect', { token, query: { id } })
 const list = (token: string, query: Record<string, string | number> = {}) =>
-  data<PageResult<Favourite>>(t.app, 'GET', endpoints.getCollectList.url, { token, query })
-const removeBatch = (token: string, id: string) => call(t.app, 'DELETE', endpoints.deleteCollectBatch.url, { token, query: { id } })
+  data<PageResult<Favourite>>(t, 'getCollectList', { token, query })
+const removeBatch = (token: string, id: string) => call(t, 'deleteCollectBatch', { token, query: { id } })
 
 describe('favourites', () => {
-  it.each([
-    ['getCollectCreate', 'POST', endpoints.getCollectCreate.url],
-    ['getIsCollect', 'GET', endpoints.getIsCollect.url],
-    ['getCollectList', 'GET', endpoints.getCollectList.url],
-    ['deleteCollectBatch', 'DELETE', endpoints.deleteCollectBatch.url],
-  ] as const)('%s needs a session', async (_name, method, url) => {
-    expect(await call(t.app, method, url, { token: '', query: { id: 1 }, body: { businessId: 1 } })).toMatchObject({ code: 401 })
+  it.each(['getCollectCreate', 'getIsCollect', 'getCollectList', 'deleteCollectBatch'] as const)('%s needs a session', async (op) => {
+    expect(await call(t, op, { token: '', query: { id: 1 }, body: { businessId: 1 } })).toMatchObject({ code: 401 })
   })
 
   it('toggles: the new favourite id when added, 0 when removed', async () => {
@@ -56,7 +51,7 @@ describe('favourites', () => {
   })
 
   it.each([[99999], ['x'], ['']])('refuses the unknown activity %j', async (businessId) => {
-    const env = await call(t.app, 'POST', endpoints.getCollectCreate.url, { token: alice.token, body: { businessId } })
+    const env = await call(t, 'getCollectCreate', { token: alice.token, body: { businessId } })
     expect(env).toMatchObject({ code: 400, msg: '活动不存在' })
   })
 

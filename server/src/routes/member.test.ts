@@ -7,7 +7,8 @@ import type { LoginResult } from '../../../wire/envelope.js'
 import { MAX_UPLOAD_BYTES } from '../app.js'
 import { WELCOME_MESSAGE } from '../domain/accounts.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { afterResendGap, call, loginByCode, smsCode } from '../testing/accounts.js'
+import { afterResendGap, loginByCode, smsCode } from '../testing/accounts.js'
+import { call } from '../testing/client.js'
 
 const MOBILE = '13812345678'
 let t: TestApp

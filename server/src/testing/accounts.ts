@@ -1,29 +1,8 @@
-// Test helpers for account flows: calls by wire name, captchas, SMS codes, logins and encrypted passwords.
+// Test helpers for account flows: captchas, SMS codes, logins, sessions and encrypted passwords.
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
-import { endpoints, type OperationName } from '../../../wire/endpoints.js'
-import type { Envelope, LoginResult } from '../../../wire/envelope.js'
+import type { LoginResult } from '../../../wire/envelope.js'
 import type { TestApp } from './app.js'
-
-export interface CallOptions {
-  query?: Record<string, string | number>
-  body?: Record<string, unknown>
-  token?: string
-}
-
-/** calls an operation the way the app's catalogue does: body for POST/PUT, query otherwise */
-export async function call<T = unknown>(t: TestApp, name: OperationName, o: CallOptions = {}): Promise<Envelope<T>> {
-  const entry = endpoints[name]
-  const method = entry.method === 'upload' ? 'POST' : (entry.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE')
-  const res = await t.app.inject({
-    method,
-    url: entry.url,
-    query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
-    headers: o.token !== undefined ? { authorization: `Bearer ${o.token}` } : {},
-    ...(method === 'POST' || method === 'PUT' ? { payload: o.body ?? {} } : {}),
-  })
-  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
-  return res.json() as Envelope<T>
-}
+import { call } from './client.js'
 
 let keys = 0
 
@@ -61,3 +40,10 @@ export function encrypt(t: TestApp, password: string): string {
 
 /** the send limits allow one code per number per minute: move past that */
 export const afterResendGap = (t: TestApp) => t.clock.advance(61_000)
+
+/** a user with a live session, made straight in the database */
+export function signedInUser(t: TestApp, mobile: string): { userId: number; token: string } {
+  const { db, tokens, clock } = t.app.deps
+  const userId = Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, clock.now()).lastInsertRowid)
+  return { userId, token: tokens.issue(userId).accessToken }
+}
