@@ -1,31 +1,7 @@
 // The system's Chromium, driven by playwright-core for the in-browser figures and by Lighthouse for the scores.
-import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(path)) {
-    throw new Error(`Chromium not found at ${path}: run "apt-get install -y chromium" or set CHROMIUM_PATH`)
-  }
-  return path
-}
-
-/** Flags that keep a headless run quiet and repeatable; headless itself is added by whoever launches. */
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-export const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0
-
-export function launchBrowser(): Promise<Browser> {
-  // playwright adds --no-sandbox itself
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags })
-}
+export { chromiumPath, CHROMIUM_FLAGS as chromiumFlags, runsAsRoot, launchChromium as launchBrowser } from '../e2e/chromium.js'
 
 /** The phone Lighthouse's mobile run emulates (412 × 823 at 1.75), so the figures speak of one device. */
 export const phone = {

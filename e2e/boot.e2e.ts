@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, pageFrame } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { openPhone, pageFrame, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('app boot and navigation', () => {
   it('boots on the home tab, switches tabs, and brings a pushed page back with the browser back button', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser())
     await page.goto(`${baseUrl}/`)
 
     const home = pageFrame(page, 'pages/index/index')
@@ -58,7 +49,7 @@ describe('app boot and navigation', () => {
   })
 
   it('opens a shared link on its page with the home tab beneath it, also after a reload', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser())
     await page.goto(`${baseUrl}/#/pages/professor/detail?id=1`)
 
     const detail = pageFrame(page, 'pages/professor/detail')

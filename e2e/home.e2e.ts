@@ -1,19 +1,11 @@
 // Home roads in Chromium against the reference service: the feed loads and grows on scroll, a city chosen in
 // the picker rescopes it, and a search shows highlighted results and is remembered for the next visit.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, openPhone, pageFrame } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { openPhone, pageFrame, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const HOME = 'pages/index/index'
 
@@ -27,7 +19,7 @@ function feedAnswer(page: Page, match: Record<string, string>): Promise<Response
 
 /** Opens the app on a fresh phone at Chengdu, waits for the first feed page and closes the welcome pop-up. */
 async function openHome() {
-  const phone = await openPhone(browser)
+  const phone = await openPhone(browser())
   const first = feedAnswer(phone.page, { pageNo: '1' })
   await phone.page.goto(`${baseUrl}/`)
   const home = pageFrame(phone.page, HOME)

@@ -2,8 +2,8 @@
 // password login, the silent token refresh after the access token expired, and the re-login prompt.
 //
 // The SMS road runs on the shared service and its built app. The other roads need a service of their own:
-// one whose clock can be moved past the 60 s gap between two codes for one number, and whose access tokens
-// live 2 s. Its app is served from source by a Vite dev server, so a road can trigger a token call through
+// one whose clock can be moved past the 60 s gap between two codes for one number and past the end of an
+// access token. Its app is served from source by a Vite dev server, so a road can trigger a token call through
 // the app's own HTTP client (the module the running app uses) at the moment it chooses.
 import { constants, createPublicKey, publicEncrypt, randomInt } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -11,13 +11,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { endpoints, REFRESH_PATH, type OperationName } from '../wire/endpoints'
 import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
-import { launchBrowser, openPhone, pageFrame } from './browser'
+import { openPhone, pageFrame, useBrowser } from './browser'
 
 const sharedUrl = inject('baseUrl')
 const sharedDataDir = inject('dataDir')
@@ -27,16 +27,10 @@ const RELOGIN_CONTENT = '身份信息已过期，是否重新登录？'
 const RELOGIN_FAILURE = '无效的会话，或者会话已过期，请重新登录！'
 /** the service refuses a second code for one number within this gap */
 const RESEND_GAP_MS = 60_000
+/** access tokens of the road's own service; the refresh road moves the clock past it */
+const ACCESS_TOKEN_TTL_S = 120
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 /* ---------- talking to the service from the test ---------- */
 
@@ -229,7 +223,7 @@ async function startRig(accessTokenTtl: number): Promise<Rig> {
 
 describe('login on the shared service', () => {
   it('logs in by SMS code read from the outbox, stores the session and shows the 我的 tab', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser())
     const mobile = newMobile()
     await loginBySms(page, sharedUrl, sharedDataDir, mobile)
 
@@ -254,7 +248,7 @@ describe('login on a service of its own', () => {
   let rig: Rig
 
   beforeAll(async () => {
-    rig = await startRig(2)
+    rig = await startRig(ACCESS_TOKEN_TTL_S)
   })
 
   afterAll(async () => {
@@ -276,7 +270,7 @@ describe('login on a service of its own', () => {
     })
     expect(reset).toMatchObject({ code: 200 })
 
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const login = await openLogin(page, rig.appUrl)
     await login.locator('[data-test=switch]').click()
     await login.locator('[data-test=mobile] input').fill(mobile)
@@ -295,7 +289,7 @@ describe('login on a service of its own', () => {
   })
 
   it('renews an expired access token with exactly one refresh, unnoticed by the user', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const mobile = newMobile()
     await loginBySms(page, rig.appUrl, rig.dataDir, mobile)
     const before = await storedKeys(page)
@@ -304,8 +298,9 @@ describe('login on a service of its own', () => {
     page.on('request', (req) => {
       if (req.url().includes(REFRESH_PATH)) refreshes.push(req.url())
     })
-    // the access token lives 2 s on this service
-    while (rig.now() <= (before.expiresTime as number) + 100) await page.waitForTimeout(100)
+    // the service's clock jumps past the access token's end; the renewed one then lives long enough for the
+    // re-sent calls however slow the machine is
+    rig.skip((before.expiresTime as number) - rig.now() + 1000)
 
     // two calls meet the expired token together: one waits for the other's refresh
     const outcome = await appCall(page, 'Promise.all([api.getUserInfo(), api.getUserInfo()]).then((infos) => infos.map((i) => i.mobile))')
@@ -322,7 +317,7 @@ describe('login on a service of its own', () => {
   })
 
   it('sends the user to the login page from the re-login prompt once the session is gone', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     await loginBySms(page, rig.appUrl, rig.dataDir, newMobile())
     const { token } = await storedKeys(page)
     // the session ends on the service: neither its access nor its refresh token is accepted any more
