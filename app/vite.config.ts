@@ -9,6 +9,12 @@ export default defineConfig({
   base: './',
   envDir: root,
   plugins: [vue()],
+  define: {
+    // every component is written with setup(): Vue's Options API support would only add weight to the first bundle
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

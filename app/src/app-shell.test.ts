@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { confirmType, createAppShell, getApp, kitSize, runAtAppShow, setConfirmTypeFor, setSizeUnit, sizeUnit } from './app-shell'
+import {
+  confirmType,
+  createAppShell,
+  dateFormatterReady,
+  getApp,
+  kitSize,
+  publishedFormatDate,
+  runAtAppShow,
+  setConfirmTypeFor,
+  setSizeUnit,
+  sizeUnit,
+} from './app-shell'
 
 // a document whose visibility the test flips
 function fakeDocument() {
@@ -32,7 +44,8 @@ async function launch() {
   const app = createAppShell()
   const doc = fakeDocument()
   runAtAppShow(app, doc)
-  await flushPromises()
+  // joins the step the show started (a request still out is shared, not repeated)
+  await app.getLocation()
   return { app, doc }
 }
 
@@ -109,6 +122,17 @@ describe('app-wide city at launch', () => {
   })
 })
 
+describe('getCodeByCity', () => {
+  it.each([
+    ['成都市', 510100],
+    ['全国', 1],
+    ['成都', null],
+    [' 成都市', null],
+  ])('looks up %j exactly: %s', async (name, code) => {
+    await expect(createAppShell().getCodeByCity(name)).resolves.toBe(code)
+  })
+})
+
 describe('changeCity', () => {
   it('sets both fields and a later start reads the same pair', async () => {
     fake.location.succeed('成都市')
@@ -139,5 +163,16 @@ describe('start-up settings', () => {
     setSizeUnit('px')
     expect(sizeUnit.value).toBe('px')
     expect(kitSize(88)).toBe('88px')
+  })
+})
+
+describe('published date formatter', () => {
+  it('draws a date once its library has arrived, re-rendering the page that asked', async () => {
+    const at = new Date(2024, 0, 5, 9, 7).getTime()
+    const wrapper = mount(defineComponent({ render: () => h('p', publishedFormatDate(at, 'YYYY-MM-DD HH:mm')) }))
+    await dateFormatterReady()
+    await flushPromises()
+    expect(wrapper.text()).toBe('2024-01-05 09:07')
+    expect(publishedFormatDate('', 'YYYY-MM-DD')).toBe('')
   })
 })

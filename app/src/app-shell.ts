@@ -1,7 +1,7 @@
 // The app object: the app-wide city, the location step run at every app show, and start-up settings.
-import { reactive, readonly, ref } from 'vue'
+import { reactive, readonly, ref, shallowRef } from 'vue'
 import { platform, type OsName } from '@/platform'
-import { findCityCode } from '@/data/city'
+import type { formatDate as FormatDate } from '@/utils/format'
 import { StorageKey } from '@/utils/storage-keys'
 
 /** A six-digit area code from the city table; "" means nationwide; null: the located city is not in the table. */
@@ -21,11 +21,22 @@ export interface AppShell {
   getLocation(): Promise<void>
   /** asks the platform where the device is and keeps the result, then persists it */
   getXHRLocation(): Promise<void>
-  /** the area code of the city-table entry named exactly so, or null */
-  getCodeByCity(name: string): number | null
+  /** the area code of the city-table entry named exactly so, or null; the table is loaded on first use */
+  getCodeByCity(name: string): Promise<number | null>
 }
 
 export const LOCATION_FAILED_TOAST = '定位失败'
+
+// the city table is only needed once a located city must be looked up: it stays out of the first bundle
+let cityTable: Promise<typeof import('@/data/city')> | undefined
+
+function loadCityTable(): Promise<typeof import('@/data/city')> {
+  cityTable ??= import('@/data/city').catch((e: unknown) => {
+    cityTable = undefined // a failed chunk load is retried at the next lookup
+    throw e
+  })
+  return cityTable
+}
 
 function storedCity(): CityRecord | null {
   const stored: unknown = platform.storage.get(StorageKey.loction)
@@ -47,8 +58,9 @@ export function createAppShell(): AppShell {
   async function locate(): Promise<void> {
     try {
       const located = await platform.location.getLocation()
+      const code = await app.getCodeByCity(located.city)
       globalData.cityName = located.city
-      globalData.city = app.getCodeByCity(located.city)
+      globalData.city = code
       if (platform.device.getDeviceInfo().romName === 'HarmonyOS') {
         globalData.cityName = '全国'
         globalData.city = ''
@@ -88,7 +100,8 @@ export function createAppShell(): AppShell {
       return locating
     },
 
-    getCodeByCity(name) {
+    async getCodeByCity(name) {
+      const { findCityCode } = await loadCityTable()
       return findCityCode(name) ?? null
     },
   }
@@ -149,4 +162,34 @@ export const confirmType = readonly(confirmTypeRef)
 
 export function setConfirmTypeFor(os: OsName): void {
   confirmTypeRef.value = os === 'ios' ? 'done' : 'search'
+}
+
+type DateFormatter = typeof FormatDate
+
+const dateFormatter = shallowRef<DateFormatter | null>(null)
+let dateFormatterLoading: Promise<void> | undefined
+
+/** Loads the date formatter (once); resolves when `publishedFormatDate` formats. */
+export function dateFormatterReady(): Promise<void> {
+  dateFormatterLoading ??= import('@/utils/format').then(
+    (m) => {
+      dateFormatter.value = m.formatDate
+    },
+    (e: unknown) => {
+      dateFormatterLoading = undefined // a failed chunk load is retried by the next date shown
+      console.error('the date formatter could not be loaded:', e)
+    },
+  )
+  return dateFormatterLoading
+}
+
+/**
+ * The date formatter published to all pages. Its date library is loaded with the first date a page shows,
+ * not with the first bundle: until then a date renders as "" and the page re-renders once it is there.
+ */
+export const publishedFormatDate: DateFormatter = (value, pattern) => {
+  const format = dateFormatter.value
+  if (format) return format(value, pattern)
+  void dateFormatterReady()
+  return ''
 }

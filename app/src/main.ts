@@ -1,15 +1,13 @@
 // Start-up, in the app shell's order.
 import { createApp } from 'vue'
-import { Lazyload } from 'vant/es/lazyload'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { BrowserHistorySync } from './platform/page-host/history'
-import { createAppShell, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
+import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
-import { formatDate } from './utils/format'
 import { envConfig } from './config/env'
 
 // the platform comes before everything: every later step may use it
@@ -22,15 +20,14 @@ const app = createApp(App, {
   onReady: () => document.getElementById('launch')?.remove(),
 })
 
-// 1. the control kit: components are imported where used; pictures load lazily through this
-app.use(Lazyload, { lazyComponent: true })
+// 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
 // 2. page-event tracking for every page
 installBurypoint(platform.pageHost)
 // 3. the kit's default size unit
 setSizeUnit('rpx')
 // 4. read-only settings for all pages
 app.config.globalProperties.$env = envConfig
-app.config.globalProperties.$formatDate = formatDate
+app.config.globalProperties.$formatDate = publishedFormatDate
 app.config.globalProperties.$validators = validators
 // 5. the keyboard's confirm key
 setConfirmTypeFor(platform.device.getDeviceInfo().osName)

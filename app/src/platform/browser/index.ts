@@ -7,7 +7,6 @@ import { createBrowserDevice } from './device'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLauncher } from './launcher'
 import { createBrowserLocation } from './location'
-import { createBrowserScanner } from './scanner'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
@@ -16,16 +15,29 @@ export interface BrowserPlatform extends Platform {
   pageHost: StackHost
 }
 
+/** Makes a capability on its first use, from its own chunk; a failed chunk load is tried again next time. */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined
+  return () =>
+    (made ??= make().catch((err: unknown) => {
+      made = undefined
+      throw err
+    }))
+}
+
 export function createBrowserPlatform(): BrowserPlatform {
   const device = createBrowserDevice()
   const open = (url: string) => window.location.assign(url)
+  // the code scanner is seldom used and its camera view is large; the launcher stays eager, since opening
+  // another app must happen within the tap that asked for it
+  const scanner = onFirstUse(() => import('./scanner').then((m) => m.createBrowserScanner()))
   return {
     storage: createBrowserStorage(),
     transport: createBrowserTransport(),
     ui: createBrowserUi(),
     location: createBrowserLocation(),
     device,
-    scanner: createBrowserScanner(),
+    scanner: { scan: () => scanner().then((s) => s.scan()) },
     dialer: createBrowserDialer(open),
     clipboard: createBrowserClipboard(),
     launcher: createBrowserLauncher({ device, open, doc: document }),

@@ -38,14 +38,14 @@ describe('city centres table', () => {
 })
 
 describe('WGS-84 to GCJ-02', () => {
-  it('shifts a Beijing point by the national offset, not the reverse', () => {
-    const [lng, lat] = toGcj02(116.403988, 39.914266)
+  it('shifts a Beijing point by the national offset, not the reverse', async () => {
+    const [lng, lat] = await toGcj02(116.403988, 39.914266)
     expect(lng).toBeCloseTo(116.4102, 3)
     expect(lat).toBeCloseTo(39.9157, 3)
   })
 
-  it('leaves a point outside China unchanged', () => {
-    expect(toGcj02(-0.1276, 51.5072)).toEqual([-0.1276, 51.5072])
+  it('leaves a point outside China unchanged', async () => {
+    await expect(toGcj02(-0.1276, 51.5072)).resolves.toEqual([-0.1276, 51.5072])
   })
 })
 

@@ -1,10 +1,9 @@
-import gcoord from 'gcoord'
-import { eachCity } from '../../data/city'
 import type { Location, LocationResult } from '../types'
 
 // Browser location: navigator.geolocation answers in WGS-84; the app and the service speak GCJ-02, so the
-// fix is converted first. The city is the nearest city centre of a small table shipped with the app
-// (loaded on first use), or, when VITE_GEOCODER_URL is set, the answer of that map-service geocoder.
+// fix is converted first. The city is the nearest city centre of a small table shipped with the app, or,
+// when VITE_GEOCODER_URL is set, the answer of that map-service geocoder. The converter and both tables are
+// loaded with the first location request, not with the first bundle.
 
 export interface BrowserLocationOptions {
   /** defaults to navigator.geolocation; null means the browser has none */
@@ -39,14 +38,34 @@ function loadCentres(): Promise<CityCentre[]> {
   return centres
 }
 
-let cityNames: Map<number, string> | undefined
+let cityNames: Promise<Map<number, string>> | undefined
 
-function cityName(id: number): string | undefined {
-  cityNames ??= new Map(Array.from(eachCity(), (c) => [c.id, c.name]))
-  return cityNames.get(id)
+function loadCityNames(): Promise<Map<number, string>> {
+  cityNames ??= import('../../data/city').then(
+    ({ eachCity }) => new Map(Array.from(eachCity(), (c) => [c.id, c.name])),
+    (err: unknown) => {
+      cityNames = undefined
+      throw err
+    },
+  )
+  return cityNames
 }
 
-export function toGcj02(longitude: number, latitude: number): [number, number] {
+let converter: Promise<typeof import('gcoord').default> | undefined
+
+function loadConverter(): Promise<typeof import('gcoord').default> {
+  converter ??= import('gcoord').then(
+    (m) => m.default,
+    (err: unknown) => {
+      converter = undefined
+      throw err
+    },
+  )
+  return converter
+}
+
+export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+  const gcoord = await loadConverter()
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return [lng, lat]
 }
@@ -61,16 +80,17 @@ function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): num
 
 /** The table name of the city whose centre lies nearest to a GCJ-02 point; rejects when none is near. */
 export async function nearestCity(longitude: number, latitude: number): Promise<string> {
+  const [all, names] = await Promise.all([loadCentres(), loadCityNames()])
   let best: CityCentre | undefined
   let bestKm = Infinity
-  for (const centre of await loadCentres()) {
+  for (const centre of all) {
     const km = distanceKm(longitude, latitude, centre.longitude, centre.latitude)
     if (km < bestKm) {
       best = centre
       bestKm = km
     }
   }
-  const name = best && bestKm <= MAX_CENTRE_DISTANCE_KM ? cityName(best.id) : undefined
+  const name = best && bestKm <= MAX_CENTRE_DISTANCE_KM ? names.get(best.id) : undefined
   if (!name) throw new Error(`no city of the table near ${longitude},${latitude}`)
   return name
 }
@@ -114,7 +134,8 @@ export function createBrowserLocation(options: BrowserLocationOptions = {}): Loc
     async getLocation(): Promise<LocationResult> {
       if (!geolocation) throw new Error('location is not available in this browser')
       const { coords } = await currentPosition(geolocation)
-      const [longitude, latitude] = toGcj02(coords.longitude, coords.latitude)
+      // the converter is fetched only once there is a fix to convert: a refusal costs no download
+      const [longitude, latitude] = await toGcj02(coords.longitude, coords.latitude)
       if (geocoderUrl) {
         try {
           return { latitude, longitude, city: await geocode(geocoderUrl, longitude, latitude, fetchFn) }

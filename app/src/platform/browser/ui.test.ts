@@ -21,6 +21,12 @@ async function rendered(): Promise<void> {
   await nextTick()
 }
 
+// the dialog's module is loaded on first use
+async function dialogShown(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await rendered()
+}
+
 function click(selector: string): void {
   const button = document.querySelector<HTMLElement>(selector)
   if (!button) throw new Error(`${selector} not on screen`)
@@ -52,7 +58,7 @@ describe('browser toasts and dialogs', () => {
     ['.van-dialog__cancel', false],
   ])('resolves a confirm dialog answered by %s with %s', async (button, expected) => {
     const answer = ui.dialog({ title: '提示', content: '身份信息已过期，是否重新登录？', showCancel: true })
-    await rendered()
+    await dialogShown()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('身份信息已过期，是否重新登录？')
     click(button)
@@ -61,7 +67,7 @@ describe('browser toasts and dialogs', () => {
 
   it('shows a dialog without cancel when asked', async () => {
     const answer = ui.dialog({ content: '已提交', showCancel: false })
-    await rendered()
+    await dialogShown()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
     await expect(answer).resolves.toBe(true)

@@ -1,16 +1,26 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 // the style sheets one by one, without Vant's icon font (its largest sheet): our icons are SVG
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import type { DialogOptions, Interaction } from '../types'
+
+type DialogKit = typeof import('./dialog-kit')
+
+// toasts can come with the first answer; the dialog and its styles load when the first dialog is asked for
+let dialogKit: Promise<DialogKit> | undefined
+
+function loadDialog(): Promise<DialogKit> {
+  dialogKit ??= import('./dialog-kit').catch(
+    (err: unknown) => {
+      dialogKit = undefined // a failed chunk load is retried by the next dialog
+      throw err
+    },
+  )
+  return dialogKit
+}
 
 const DEFAULT_TOAST_MS = 1500
 
@@ -32,7 +42,8 @@ export function createBrowserUi(): Interaction {
       showSuccessToast({ message: text, duration: durationMs, icon: SUCCESS_ICON })
     },
     async dialog(options: DialogOptions): Promise<boolean> {
-      const open = options.showCancel === false ? showDialog : showConfirmDialog
+      const kit = await loadDialog()
+      const open = options.showCancel === false ? kit.showDialog : kit.showConfirmDialog
       try {
         const action = await open({
           title: options.title ?? '',

@@ -242,6 +242,20 @@ describe('page host events', () => {
     expect(log).toEqual(['subhard/myOpinion bottom', 'subhard/myOpinion bottom'])
   })
 
+  it('gives a covered page its scroll offset back when it returns to the top', async () => {
+    const { host, frame } = await startHost()
+    const home = frame('pages/index/index').find('.page-frame__scroll').element as HTMLElement
+    home.scrollTop = 640
+    home.dispatchEvent(new Event('scroll'))
+    await host.navigateTo('pages/activity/detail', { activityId: 1 })
+    await flushPromises()
+    // a hidden scroll container may lose its offset
+    home.scrollTop = 0
+    await host.navigateBack()
+    await flushPromises()
+    expect(home.scrollTop).toBe(640)
+  })
+
   it('delivers pull-down refresh on route 5 only and stops its indicator on request', async () => {
     const { host, frame, log, settle } = await startHost()
     await host.navigateTo('pages/activity/detail', { activityId: 1 })
@@ -251,6 +265,8 @@ describe('page host events', () => {
     expect(frame('pages/activity/detail').find('.van-pull-refresh').exists()).toBe(false)
 
     await host.switchTab('pages/activity/index')
+    // the refresh control is loaded with the first page that enables it
+    await vi.dynamicImportSettled()
     await settle()
     const ctx = host.top.value!.ctx
     ctx.pullDownRefresh()
@@ -259,6 +275,31 @@ describe('page host events', () => {
     host.stopPullDownRefresh()
     expect(ctx.view.refreshing).toBe(false)
     expect(frame('pages/activity/index').find('.van-pull-refresh').exists()).toBe(true)
+  })
+})
+
+describe('push performance marks', () => {
+  const marks = () => performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime }))
+  // the paint mark waits for the next frame, then for a task after it
+  const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done))))
+
+  it('marks the start of a push and, once, the first frame of the pushed page, by route without query', async () => {
+    const { host } = await startHost({ route: 'pages/order/detail' })
+    // marks still due from earlier tests land first
+    await afterFrame()
+    performance.clearMarks()
+    await host.navigateTo('pages/activity/detail', { activityId: 12 })
+    await flushPromises()
+    await afterFrame()
+    await host.redirectTo('pages/city/index', { page: 'index' })
+    await host.switchTab('pages/mine/index')
+    await flushPromises()
+    await afterFrame()
+
+    const names = marks().map((m) => m.name)
+    expect(names).toEqual(['page-push:pages/activity/detail', 'page-paint:pages/activity/detail'])
+    const [push, paint] = marks()
+    expect(paint.at).toBeGreaterThanOrEqual(push.at)
   })
 })
 

@@ -2,12 +2,15 @@ import { computed, markRaw, shallowReactive, type ComputedRef } from 'vue'
 import type { PageEntry, PageHost, PageInterceptor } from '../types'
 import { ENTRY_ROUTE, findRoute, type QueryInput, type RouteDef } from '@/router'
 import { PageContext, type PageErrorReporter } from './context'
+import { markPush } from './marks'
 import { resolveTarget } from './targets'
 
 export interface PageRecord {
   readonly entry: PageEntry
   readonly def: RouteDef
   readonly ctx: PageContext
+  /** opened by a push: its first frame is marked for the benchmarks */
+  readonly pushed: boolean
 }
 
 export interface StackHostOptions {
@@ -66,7 +69,8 @@ export class StackHost implements PageHost {
 
   async navigateTo(route: string, query?: QueryInput): Promise<void> {
     const target = resolveTarget('navigateTo', route, query)
-    this.cover(() => this.stack.push(this.create(target.def, target.query)))
+    markPush(target.def.route)
+    this.cover(() => this.stack.push(this.create(target.def, target.query, true)))
   }
 
   async redirectTo(route: string, query?: QueryInput): Promise<void> {
@@ -168,10 +172,10 @@ export class StackHost implements PageHost {
     return record
   }
 
-  private create(def: RouteDef, query: Record<string, string>): PageRecord {
+  private create(def: RouteDef, query: Record<string, string>, pushed = false): PageRecord {
     const entry: PageEntry = { id: this.nextId++, route: def.route, query }
     const ctx = new PageContext(entry, def, () => this.interceptors, this.options.reportError)
-    return markRaw({ entry, def, ctx })
+    return markRaw({ entry, def, ctx, pushed })
   }
 
   private changed(): void {

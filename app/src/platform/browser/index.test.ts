@@ -1,0 +1,21 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserPlatform } from './index'
+import { SCAN_UNSUPPORTED } from './scanner'
+
+// Node cannot load the style sheets of an external package
+vi.mock('vant/es/style/base.css', () => ({}))
+vi.mock('vant/es/overlay/index.css', () => ({}))
+vi.mock('vant/es/popup/index.css', () => ({}))
+vi.mock('vant/es/loading/index.css', () => ({}))
+vi.mock('vant/es/toast/index.css', () => ({}))
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('browser platform', () => {
+  it('loads the scanner on first use and answers through it', async () => {
+    vi.stubGlobal('BarcodeDetector', undefined)
+    const { scanner } = createBrowserPlatform()
+    await expect(scanner.scan()).rejects.toThrow(SCAN_UNSUPPORTED)
+    await expect(scanner.scan()).rejects.toThrow(SCAN_UNSUPPORTED)
+  })
+})
