@@ -1,7 +1,7 @@
 // The app object: the app-wide city, the location step run at every app show, and start-up settings.
 import { reactive, readonly, ref, shallowRef } from 'vue'
 import { platform, type OsName } from '@/platform'
-import type { formatDate as FormatDate } from '@/utils/format'
+import type { formatDate as FormatDate } from '@/utils/format-date'
 import { StorageKey } from '@/utils/storage-keys'
 
 /** A six-digit area code from the city table; "" means nationwide; null: the located city is not in the table. */
@@ -171,7 +171,7 @@ let dateFormatterLoading: Promise<void> | undefined
 
 /** Loads the date formatter (once); resolves when `publishedFormatDate` formats. */
 export function dateFormatterReady(): Promise<void> {
-  dateFormatterLoading ??= import('@/utils/format').then(
+  dateFormatterLoading ??= import('@/utils/format-date').then(
     (m) => {
       dateFormatter.value = m.formatDate
     },

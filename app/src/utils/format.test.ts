@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, formatPrice, type PriceOptions } from './format'
+import { formatPrice, type PriceOptions } from './format'
+import { formatDate } from './format-date'
 
 describe('formatPrice', () => {
   it.each<[unknown, PriceOptions | undefined, string]>([
