@@ -18,9 +18,9 @@ function insertFixture(): void {
        recommend, created_at)
      VALUES (?, 1001, '测试活动', 510100, 100, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 1, ?, 0, 0)`,
   ).run(FIXTURE, String(isoWeekday(addDays(today, 2))))
-  const spec = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)')
-  spec.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0)
-  spec.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1)
+  const slot = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)')
+  slot.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0)
+  slot.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1)
   const mark = db.prepare('INSERT INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
   mark.run(FIXTURE, day(5), 'blocked')
   mark.run(FIXTURE, day(9), 'special')
