@@ -52,6 +52,14 @@ function setup(storage: Record<string, unknown> = { loction: { city: '', cityNam
 
 const mountHome = () => mountPage(HomePage, { route: ROUTE, attachTo: document.body })
 
+/** The home page after its own first-entry location, which loads the city table on the way, has ended. */
+async function mountHomeLocated() {
+  const page = await mountHome()
+  await vi.waitFor(() => expect(feedRequests(fp).length).toBeGreaterThan(0))
+  await page.flush()
+  return page
+}
+
 beforeEach(() => setup())
 afterEach(() => {
   document.body.innerHTML = ''
@@ -195,7 +203,7 @@ describe('first-entry location', () => {
 
   it('takes a located city of the table and persists it', async () => {
     fp.location.succeed('成都市')
-    const page = await mountHome()
+    const page = await mountHomeLocated()
     expect(fp.location.calls).toBe(1)
     expect(feedRequests(fp)).toEqual([{ areaCode: 510100, pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: 510100, cityName: '成都市' })
@@ -204,14 +212,14 @@ describe('first-entry location', () => {
 
   it('keeps the app-wide city when the located city is not in the table', async () => {
     fp.location.succeed('某某县')
-    await mountHome()
+    await mountHomeLocated()
     expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
   })
 
   it('goes nationwide on a HarmonyOS device', async () => {
     fp.device.info = { romName: 'HarmonyOS', osName: 'harmonyos' }
-    await mountHome()
+    await mountHomeLocated()
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
     expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
   })
@@ -219,7 +227,7 @@ describe('first-entry location', () => {
   it('toasts 定位失败 and loads the nationwide feed when refused', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     fp.location.fail()
-    await mountHome()
+    await mountHomeLocated()
     expect(fp.ui.toastTexts).toEqual(['定位失败'])
     expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
@@ -227,7 +235,7 @@ describe('first-entry location', () => {
 
   it('does not locate when a stored record names a city', async () => {
     setup({ loction: { city: null, cityName: '某某县' }, first: 'first' })
-    await mountHome()
+    await mountHomeLocated()
     expect(fp.location.calls).toBe(0)
   })
 })
