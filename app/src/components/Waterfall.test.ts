@@ -12,13 +12,16 @@ interface Card {
 
 const cards = (...heights: number[]): Card[] => heights.map((height, i) => ({ id: i + 1, h: height }))
 
-// happy-dom lays nothing out: a column is as tall as the heights its cards declare
+// happy-dom lays nothing out: a column, or an item's box, is as tall as the heights its cards declare
 const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+// while a test records, each height read notes the list as drawn: one distinct drawing is one layout pass
+let layouts: string[] | null = null
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      if (!this.classList.contains('waterfall__column')) return 0
+      layouts?.push(this.closest('.waterfall')?.innerHTML ?? '')
+      if (!['waterfall__column', 'waterfall__item'].some((c) => this.classList.contains(c))) return 0
       return [...this.querySelectorAll<HTMLElement>('[data-h]')].reduce((sum, el) => sum + Number(el.dataset.h), 0)
     },
   })
@@ -114,5 +117,24 @@ describe('Waterfall', () => {
     list.value = []
     await flushPromises()
     expect(columns()).toEqual([[], []])
+  })
+
+  it('places a page of cards in a bounded number of layout passes and still balances them by drawn height', async () => {
+    const { columns, list } = mountFlow(cards(750))
+    await flushPromises()
+    layouts = []
+    try {
+      list.value = [...list.value, ...cards(...Array<number>(11).fill(100)).slice(1)]
+      await flushPromises()
+      expect(new Set(layouts).size).toBeLessThanOrEqual(2)
+      expect(layouts.length).toBeLessThanOrEqual(10 + 2)
+    } finally {
+      layouts = null
+    }
+    // 750 | 100 × 8 = 800 → 10 left (850) → 11 right (900), though the first card made the guess 750 a card
+    expect(columns()).toEqual([
+      [1, 10],
+      [2, 3, 4, 5, 6, 7, 8, 9, 11],
+    ])
   })
 })
