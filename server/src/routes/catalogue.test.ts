@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../../wire/envelope.js'
+import type { FeedItem } from '../db/catalogue.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { call, data } from '../testing/client.js'
 
 const CHENGDU = 510100
 const BEIJING = 110100
 
-interface FeedItem {
-  id: number
-  type: 1 | 2
-  cover: string
-  labels: string
-  minPrice: number | null
-  count: number | null
-  name: string
-  mhtNameAll: string
-}
 interface ShopCard {
   id: number
   productPic: string
