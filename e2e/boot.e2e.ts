@@ -69,4 +69,28 @@ describe('app boot and navigation', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('draws the home tab top as its launch screen where the page draws it, and the plain logo for a shared link', async () => {
+    const { page, context } = await openPhone(browser())
+    // without the app's script the launch screen stays: its banner must sit where the home page puts its own
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
+    await page.goto(`${baseUrl}/`)
+    const launchBanner = await page.locator('#launch .launch-banner img').boundingBox()
+    expect(launchBanner?.height).toBeGreaterThan(100)
+    expect(await page.locator('#launch .launch-logo').isVisible()).toBe(false)
+
+    // a new document each time: a change of the address's hash alone would not load the page again
+    await page.goto('about:blank')
+    await page.goto(`${baseUrl}/#/pages/professor/detail?id=1`)
+    expect(await page.locator('#launch .launch-logo').isVisible()).toBe(true)
+    expect(await page.locator('#launch .launch-banner').isVisible()).toBe(false)
+    await page.unrouteAll()
+
+    await page.goto('about:blank')
+    await page.goto(`${baseUrl}/#/pages/index/index`)
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    const banner = await pageFrame(page, 'pages/index/index').locator('.banner').boundingBox()
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(banner?.[side]).toBeCloseTo(launchBanner?.[side] ?? NaN, 0)
+    await context.close()
+  })
 })

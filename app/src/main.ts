@@ -9,32 +9,39 @@ import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, s
 import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
+import { launchScreenDrawn, removeLaunchScreen } from './launch-screen'
 
-// the platform comes before everything: every later step may use it
-const platform = createBrowserPlatform()
-installPlatform(platform)
+function start(): void {
+  // the platform comes before everything: every later step may use it
+  const platform = createBrowserPlatform()
+  installPlatform(platform)
 
-const app = createApp(App, {
-  host: platform.pageHost,
-  // the launch screen stays until the first page has been drawn
-  onReady: () => document.getElementById('launch')?.remove(),
-})
+  const app = createApp(App, {
+    host: platform.pageHost,
+    // the launch screen stays until the first page has been drawn
+    onReady: () => removeLaunchScreen(),
+  })
 
-// 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
-// 2. page-event tracking for every page
-installBurypoint(platform.pageHost)
-// 3. the kit's default size unit
-setSizeUnit('rpx')
-// 4. read-only settings for all pages
-app.config.globalProperties.$env = envConfig
-app.config.globalProperties.$formatDate = publishedFormatDate
-app.config.globalProperties.$validators = validators
-// 5. the keyboard's confirm key
-setConfirmTypeFor(platform.device.getDeviceInfo().osName)
-// 6. the app object, then the entry page (or the page the address names, above it)
-const shell = createAppShell()
-new BrowserHistorySync(platform.pageHost).start()
-app.mount('#app')
+  // 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
+  // 2. page-event tracking for every page
+  installBurypoint(platform.pageHost)
+  // 3. the kit's default size unit
+  setSizeUnit('rpx')
+  // 4. read-only settings for all pages
+  app.config.globalProperties.$env = envConfig
+  app.config.globalProperties.$formatDate = publishedFormatDate
+  app.config.globalProperties.$validators = validators
+  // 5. the keyboard's confirm key
+  setConfirmTypeFor(platform.device.getDeviceInfo().osName)
+  // 6. the app object, then the entry page (or the page the address names, above it)
+  const shell = createAppShell()
+  new BrowserHistorySync(platform.pageHost).start()
+  app.mount('#app')
 
-// the app shows: now, and at every return to the foreground
-runAtAppShow(shell)
+  // the app shows: now, and at every return to the foreground
+  runAtAppShow(shell)
+}
+
+launchScreenDrawn()
+  .then(start)
+  .catch((e: unknown) => console.error('the app could not start:', e))
