@@ -2,7 +2,11 @@
 //
 // The app's page host marks both ends: performance.mark(`page-push:${route}`) when a push starts and
 // performance.mark(`page-paint:${route}`) once the new page's first frame has been drawn.
-import type { Browser, Page } from 'playwright-core'
+//
+// The tap is a finger put down on the card and lifted 60 ms later, sent straight through the DevTools protocol
+// (the driver's own tap adds its listeners and checks to the page's work). It counts from the finger lifting,
+// the moment the browser turns the touch into a click, as a phone's tap response is measured.
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { phoneContext } from './chromium.js'
 import { openHome } from './first-load.js'
 import { asReturningUser, HOME_ROUTE, NOT_BUILT, pageFileExists } from './pages.js'
@@ -11,6 +15,8 @@ import { repeat, spread, type Spread } from './stats.js'
 export const CPU_SLOWDOWN = 4
 export const PUSH_MARK = 'page-push:'
 export const PAINT_MARK = 'page-paint:'
+/** how long the finger rests on the glass, about a quick tap's */
+const FINGER_DOWN_MS = 60
 
 export interface PushPaintResult {
   status: 'measured' | 'marks missing' | typeof NOT_BUILT
@@ -64,9 +70,8 @@ function arm(homeRoute: string): void {
     w.__bench.tap = e.timeStamp
     requestAnimationFrame(afterFrame)
   }
-  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click']) {
-    document.addEventListener(type, onInput, { capture: true, passive: true })
-  }
+  // the finger lifting; the click, should a browser send no touch end
+  for (const type of ['touchend', 'click']) document.addEventListener(type, onInput, { capture: true, passive: true })
 }
 
 function collect(): Watched {
@@ -80,6 +85,15 @@ interface Run {
   tapToPaint: number | null
   pushToPaint: number | null
   observed: number | null
+}
+
+async function tapCard(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the feed card to tap is not on screen')
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((resolve) => setTimeout(resolve, FINGER_DOWN_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function waitQuietly(page: Page, fn: () => boolean, ms: number): Promise<void> {
@@ -103,7 +117,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Run & { card: s
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     try {
-      await card.tap()
+      await tapCard(cdp, card)
       await page.waitForFunction((h) => location.hash !== h, hashBefore, { timeout: 10_000, polling: 50 })
       const route = await page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
       await waitQuietly(page, () => (window as unknown as { __bench: Watched }).__bench.shown !== null, 10_000)

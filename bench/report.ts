@@ -132,7 +132,7 @@ export function printReport(r: Results): string {
   const head = [
     `Study-tour benchmarks, ${r.takenAt}`,
     `Machine: ${m.cpu}, ${m.cores} cores, ${m.memoryGb} GB, ${m.os}, Node ${m.node}, Chromium ${m.chromium}`,
-    `Runs per figure: ${r.runs.browser} (first load, tap), ${r.runs.lighthouse} (Lighthouse), ${r.runs.feed} (500-card feed), ${r.runs.load} (service)`,
+    `Runs per figure: ${r.runs.browser} (first load), ${r.runs.tap} (tap), ${r.runs.lighthouse} (Lighthouse), ${r.runs.feed} (500-card feed), ${r.runs.load} (service)`,
     '',
   ]
   const table = render([...firstLoadRows(r), ...lighthouseRows(r), ...pushRows(r), ...feedRows(r), ...serviceRows(r)])

@@ -31,6 +31,7 @@ export interface Machine {
 
 export interface Runs {
   browser: number
+  tap: number
   lighthouse: number
   feed: number
   load: number

@@ -31,6 +31,8 @@ function runsFromArgs(): Runs {
   const all = option('runs')
   return {
     browser: all ?? 5,
+    // a tap at 4× slowdown swings with whatever else the machine does: more of them for a steady median
+    tap: all ?? 11,
     // a Lighthouse run takes ~15 s and a 500-card feed run ~1 min: fewer of those
     lighthouse: all ?? 3,
     feed: all ?? 3,
@@ -67,8 +69,8 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
   step(`home tab first load (${runs.browser} runs)`)
   const firstLoad = await attempt('first load', () => measureFirstLoad(browser, origin, runs.browser), failures)
 
-  step(`tap to first paint at 4× slowdown (${runs.browser} runs)`)
-  const pushPaint = await attempt('tap to paint', () => measurePushPaint(browser, origin, runs.browser), failures)
+  step(`tap to first paint at 4× slowdown (${runs.tap} runs)`)
+  const pushPaint = await attempt('tap to paint', () => measurePushPaint(browser, origin, runs.tap), failures)
 
   step(`home feed with 500 cards (${runs.feed} runs)`)
   const feedScroll = await attempt('500-card feed', () => measureFeedScroll(browser, stage.app, origin, runs.feed), failures)
