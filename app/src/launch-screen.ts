@@ -33,6 +33,6 @@ export function launchScreenDrawn(): Promise<void> {
   })
 }
 
-export function removeLaunchScreen(doc: Document = document): void {
-  doc.getElementById(LAUNCH_ID)?.remove()
+export function removeLaunchScreen(): void {
+  document.getElementById(LAUNCH_ID)?.remove()
 }

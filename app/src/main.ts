@@ -19,7 +19,7 @@ function start(): void {
   const app = createApp(App, {
     host: platform.pageHost,
     // the launch screen stays until the first page has been drawn
-    onReady: () => removeLaunchScreen(),
+    onReady: removeLaunchScreen,
   })
 
   // 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
