@@ -18,7 +18,7 @@ export default tseslint.config(
   {
     // type names such as Event are the type checker's business, not the linter's
     files: ['**/*.ts', '**/*.vue'],
-    rules: { 'no-undef': 'off' },
+    rules: { 'no-undef': 'off', '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }] },
   },
   {
     languageOptions: {

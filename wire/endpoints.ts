@@ -1,6 +1,10 @@
 // The service's wire vocabulary: one entry per operation, shared by the app's catalogue and the
 // reference service's router, so the two cannot drift.
 
+import { ordersOwn } from './own/orders.js'
+import { messagesOwn } from './own/messages.js'
+import { accountOwn } from './own/account.js'
+
 export type WireMethod = 'get' | 'post' | 'put' | 'delete' | 'upload'
 
 export interface EndpointEntry {
@@ -77,11 +81,18 @@ const accountGroup = {
   getCalendarDayPirce: { method: 'get', url: '/app-api/app/activity/getRuleByDate', isToken: false },
 } as const satisfies Record<string, EndpointEntry>
 
-export const endpoints = { ...catalogueGroup, ...accountGroup } as const
+/** The 51 operations of the service's specified catalogue. */
+export const specifiedEndpoints = { ...catalogueGroup, ...accountGroup } as const
+
+/** This system's own additions (orders and payment, message read state, e-mail change), one group per domain. */
+export const ownEndpoints = { ...ordersOwn, ...messagesOwn, ...accountOwn } as const
+
+export const endpoints = { ...specifiedEndpoints, ...ownEndpoints } as const
 
 export type OperationName = keyof typeof endpoints
 
 export const operationNames = Object.keys(endpoints) as OperationName[]
+export const specifiedOperationNames = Object.keys(specifiedEndpoints) as (keyof typeof specifiedEndpoints)[]
 
 /** The refresh request the HTTP client sends itself: the path is followed by the stored refresh token. */
 export const REFRESH_PATH = '/app-api/vizira/auth/refresh-token?refreshToken='

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { endpoints, operationNames, type EndpointEntry } from '@wire/endpoints'
+import { endpoints, operationNames, specifiedOperationNames, type EndpointEntry } from '@wire/endpoints'
 import type { PageResult } from '@wire/envelope'
 import { installPlatform, type Platform, type TransportRequest } from '@/platform'
 import { FakeStorage } from '@/platform/fakes/storage'
@@ -19,9 +19,9 @@ const sent = (): TransportRequest => transport.lastRequest as TransportRequest
 const pathOf = (req: TransportRequest): string => new URL(req.url, 'http://page.local').pathname
 
 describe('endpoint catalogue', () => {
-  it('offers exactly the 51 operations of the wire table', () => {
+  it('offers every operation of the wire table, 51 of them specified', () => {
     expect(Object.keys(api).sort()).toEqual([...operationNames].sort())
-    expect(operationNames).toHaveLength(51)
+    expect(specifiedOperationNames).toHaveLength(51)
   })
 
   it.each(operationNames.map((name) => [name, endpoints[name] as EndpointEntry] as const))(

@@ -1,4 +1,5 @@
 import { endpoints, operationNames, type EndpointEntry, type OperationName } from '@wire/endpoints'
+import type { Operations } from '@wire/operations'
 import type { HttpMethod } from '@/platform'
 import { middleware, type RequestDescription } from '@/utils/http'
 
@@ -10,11 +11,23 @@ export interface UploadArgs {
 
 type Endpoints = typeof endpoints
 
-/** One callable per endpoint; `T` is what the caller expects as `data`. */
+/** A typed operation: its argument record may be left out when every field of it is optional. */
+type TypedCall<Q, R> = undefined extends Q
+  ? (args?: Q) => Promise<R>
+  : Record<string, never> extends Q
+    ? (args?: Q) => Promise<R>
+    : (args: Q) => Promise<R>
+
+/** An operation whose types are not declared in wire/ yet: `T` is what the caller expects as `data`. */
+type UntypedCall<K extends OperationName> = Endpoints[K]['method'] extends 'upload'
+  ? <T = unknown>(args: UploadArgs) => Promise<T>
+  : <T = unknown>(args?: object) => Promise<T>
+
+/** One callable per endpoint, typed by the wire. */
 export type Api = {
-  readonly [K in OperationName]: Endpoints[K]['method'] extends 'upload'
-    ? <T = unknown>(args: UploadArgs) => Promise<T>
-    : <T = unknown>(args?: object) => Promise<T>
+  readonly [K in OperationName]: K extends keyof Operations
+    ? TypedCall<Operations[K]['req'], Operations[K]['res']>
+    : UntypedCall<K>
 }
 
 export function buildRequest(name: OperationName, args: object = {}): RequestDescription {
