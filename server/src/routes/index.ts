@@ -7,8 +7,9 @@ import { bookingRoutes } from './booking.js'
 import { configRoutes } from './config.js'
 import { favouriteRoutes } from './favourites.js'
 import { contactRoutes } from './contacts.js'
+import { messageRoutes } from './messages.js'
 
-const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes]
+const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes, messageRoutes]
 
 /** Every operation's route, by wire name; a name served twice is a programming error. */
 export function allRoutes(): RouteModule {

@@ -3,7 +3,7 @@ import { currentUser, userByMobile } from '../domain/accounts.js'
 import { imageKind, removeAvatar, storeAvatar } from '../domain/avatar.js'
 import { clearFailures } from '../domain/login-throttle.js'
 import { hashPassword } from '../domain/passwords.js'
-import { idOf, pageOf, text } from '../domain/query.js'
+import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
 import { isMobile, isPasswordLength } from '../domain/validators.js'
 import { integer, oneOf } from './fields.js'
@@ -20,9 +20,6 @@ function codeOf(ctx: RouteContext, mobile: string, code: unknown, which: string)
     throw err
   }
 }
-
-/** message times as the messages tab shows them: China time, "YYYY-MM-DD HH:mm:ss" */
-const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 function limitedText(v: unknown, empty: string, max: number, tooLong: string): string {
   const s = text(v)
@@ -122,21 +119,6 @@ export const memberRoutes: RouteModule = {
     },
   },
 
-  feedback: {
-    handle(ctx) {
-      const { body, deps } = ctx
-      const contents = limitedText(body.contents, '反馈内容不能为空', 200, '反馈内容不能超过200个字符')
-      const mobile = text(body.mobile)
-      if (mobile && !isMobile(mobile)) throw new Refusal('联系方式请填写正确的手机号')
-      const type = oneOf(body.type, [1, 2])
-      if (type === null) throw new Refusal('反馈类型不正确')
-      deps.db
-        .prepare('INSERT INTO feedback (user_id, type, contents, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(me(ctx).id, type, contents, mobile, deps.clock.now())
-      return true
-    },
-  },
-
   // Tracking is sent from pages open to visitors too; refusing them would put a re-login prompt on those pages.
   point: {
     access: 'optional',
@@ -150,48 +132,6 @@ export const memberRoutes: RouteModule = {
       deps.db
         .prepare('INSERT INTO event_tracking (user_id, type, event_type, code, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user?.userId ?? null, type, eventType, code, deps.clock.now())
-      return true
-    },
-  },
-
-  getNoticeList: {
-    handle(ctx) {
-      const { userId } = requireUser(ctx)
-      const { pageSize, offset } = pageOf(ctx.query)
-      const { db } = ctx.deps
-      const rows = db
-        .prepare(
-          `SELECT id, template_type, template_content, is_read, created_at FROM notify_messages
-           WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, pageSize, offset) as {
-        id: number
-        template_type: string
-        template_content: string
-        is_read: number
-        created_at: number
-      }[]
-      const { total } = db.prepare('SELECT COUNT(*) AS total FROM notify_messages WHERE user_id = ?').get(userId) as {
-        total: number
-      }
-      const list = rows.map((r) => ({
-        id: r.id,
-        templateType: r.template_type,
-        templateContent: r.template_content,
-        createTime: chinaTime(r.created_at),
-        isRead: r.is_read === 1,
-      }))
-      return { list, total }
-    },
-  },
-
-  deleteNotice: {
-    handle(ctx) {
-      const id = idOf(ctx.query.id, '消息不存在')
-      const gone = ctx.deps.db
-        .prepare('DELETE FROM notify_messages WHERE id = ? AND user_id = ?')
-        .run(id, requireUser(ctx).userId)
-      if (gone.changes === 0) throw new Refusal('消息不存在')
       return true
     },
   },

@@ -1,0 +1,105 @@
+// The user's messages and feedback. Messages are written by the service itself (welcome, order events); the
+// user reads, marks read and deletes them, only ever their own.
+import { isMobile } from '../domain/validators.js'
+import { idOf, pageOf, text } from '../domain/query.js'
+import { oneOf } from './fields.js'
+import { Refusal, requireUser, type RouteModule } from './types.js'
+
+/** message times as the messages tab shows them: China time, "YYYY-MM-DD HH:mm:ss" */
+const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
+/** the SQL condition of a category; the category is one of two fixed values, never spliced from input */
+function categoryFilter(value: unknown): string {
+  const c = text(value)
+  if (c === '') return ''
+  if (c === 'notice') return " AND template_type = '1'"
+  if (c === 'system') return " AND template_type <> '1'"
+  throw new Refusal('消息类别不正确')
+}
+
+interface MessageRow {
+  id: number
+  template_type: string
+  template_content: string
+  is_read: number
+  created_at: number
+}
+
+export const messageRoutes: RouteModule = {
+  getNoticeList: {
+    handle(ctx) {
+      const { userId } = requireUser(ctx)
+      const { pageSize, offset } = pageOf(ctx.query)
+      const where = 'WHERE user_id = ?' + categoryFilter(ctx.query.category)
+      const { db } = ctx.deps
+      const rows = db
+        .prepare(
+          `SELECT id, template_type, template_content, is_read, created_at FROM notify_messages
+           ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, pageSize, offset) as MessageRow[]
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM notify_messages ${where}`).get(userId) as {
+        total: number
+      }
+      const { unread } = db
+        .prepare('SELECT COUNT(*) AS unread FROM notify_messages WHERE user_id = ? AND is_read = 0')
+        .get(userId) as { unread: number }
+      const list = rows.map((r) => ({
+        id: r.id,
+        templateType: r.template_type,
+        templateContent: r.template_content,
+        createTime: chinaTime(r.created_at),
+        isRead: r.is_read === 1,
+      }))
+      return { list, total, unread }
+    },
+  },
+
+  deleteNotice: {
+    handle(ctx) {
+      const id = idOf(ctx.query.id, '消息不存在')
+      const gone = ctx.deps.db
+        .prepare('DELETE FROM notify_messages WHERE id = ? AND user_id = ?')
+        .run(id, requireUser(ctx).userId)
+      if (gone.changes === 0) throw new Refusal('消息不存在')
+      return true
+    },
+  },
+
+  readNotice: {
+    handle(ctx) {
+      const id = idOf(ctx.body.id, '消息不存在')
+      const found = ctx.deps.db
+        .prepare('UPDATE notify_messages SET is_read = 1 WHERE id = ? AND user_id = ?')
+        .run(id, requireUser(ctx).userId)
+      if (found.changes === 0) throw new Refusal('消息不存在')
+      return true
+    },
+  },
+
+  deleteReadNotices: {
+    handle(ctx) {
+      const gone = ctx.deps.db
+        .prepare('DELETE FROM notify_messages WHERE user_id = ? AND is_read = 1')
+        .run(requireUser(ctx).userId)
+      return { deleted: gone.changes }
+    },
+  },
+
+  feedback: {
+    handle(ctx) {
+      const { body, deps } = ctx
+      const contents = text(body.contents)
+      if (!contents) throw new Refusal('反馈内容不能为空')
+      if (contents.length > 200) throw new Refusal('反馈内容不能超过200个字符')
+      const mobile = text(body.mobile)
+      if (mobile && !isMobile(mobile)) throw new Refusal('联系方式请填写正确的手机号')
+      const type = oneOf(body.type, [1, 2])
+      if (type === null) throw new Refusal('反馈类型不正确')
+      deps.db
+        .prepare('INSERT INTO feedback (user_id, type, contents, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(requireUser(ctx).userId, type, contents, mobile, deps.clock.now())
+      return true
+    },
+  },
+}
