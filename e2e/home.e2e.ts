@@ -34,12 +34,12 @@ describe('home tab', () => {
   it('loads the feed of the located city and grows it at the bottom', async () => {
     const { page, context, errors, home, firstUrl } = await openHome()
     expect(firstUrl.searchParams.get('areaCode')).toBe('510100')
-    expect(await home.locator('[data-test=city]').textContent()).toBe('成都市')
+    await expect.poll(() => home.locator('[data-test=city]').textContent()).toBe('成都市')
 
     const cards = home.locator('[data-test=feed-card]')
     await expect.poll(() => cards.count()).toBe(10)
     // both columns carry cards
-    expect(await home.locator('.waterfall__column[data-column="1"] [data-test=feed-card]').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.waterfall__column[data-column="1"] [data-test=feed-card]').count()).toBeGreaterThan(0)
 
     const second = feedAnswer(page, { pageNo: '2', areaCode: '510100' })
     await home.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -64,10 +64,10 @@ describe('home tab', () => {
 
     await home.waitFor({ state: 'visible' })
     await picker.waitFor({ state: 'detached' })
-    expect(await home.locator('[data-test=city]').textContent()).toBe('北京市')
+    await expect.poll(() => home.locator('[data-test=city]').textContent()).toBe('北京市')
     await expect.poll(() => home.locator('[data-test=feed-card]').count()).toBe(answer.data.list.length)
     expect(answer.data.list.length).toBeGreaterThan(0)
-    expect(await page.evaluate(() => window.localStorage.getItem('loction'))).toBe(JSON.stringify({ city: 110100, cityName: '北京市' }))
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('loction'))).toBe(JSON.stringify({ city: 110100, cityName: '北京市' }))
 
     expect(errors).toEqual([])
     await context.close()
@@ -87,8 +87,8 @@ describe('home tab', () => {
     await answered
     const highlight = search.locator('[data-test=feed-card] [data-test=title] span').first()
     await highlight.waitFor()
-    expect(await highlight.textContent()).toBe('研学')
-    expect(await highlight.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 118, 0)')
+    await expect.poll(() => highlight.textContent()).toBe('研学')
+    await expect.poll(() => highlight.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 118, 0)')
 
     await search.locator('[data-test=back]').click()
     await home.waitFor({ state: 'visible' })
@@ -97,7 +97,8 @@ describe('home tab', () => {
     await home.locator('[data-test=search-area]').click()
     const again = pageFrame(page, 'pages/index/search')
     await again.waitFor({ state: 'visible' })
-    expect(await again.locator('[data-test=history-entry]').allTextContents()).toEqual(['研学'])
+    // the history is read from storage and drawn after the page frame appears
+    await expect.poll(() => again.locator('[data-test=history-entry]').allTextContents()).toEqual(['研学'])
 
     expect(errors).toEqual([])
     await context.close()

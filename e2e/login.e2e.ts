@@ -109,10 +109,12 @@ async function openLogin(page: Page, appUrl: string) {
   return login
 }
 
+/** Logged in: the "我的" tab in place of the login page, and a session in storage. */
 async function expectOnMineTab(page: Page): Promise<void> {
   await pageFrame(page, 'pages/mine/index').waitFor({ state: 'visible' })
   await page.waitForURL(/#\/pages\/mine\/index$/)
-  expect(await pageFrame(page, 'pages/login/login').count()).toBe(0)
+  await pageFrame(page, 'pages/login/login').waitFor({ state: 'detached' })
+  await expect.poll(async () => typeof (await storedKeys(page)).token).toBe('string')
 }
 
 /** The whole SMS road through the login page, ending on the "我的" tab. */
@@ -128,7 +130,7 @@ async function loginBySms(page: Page, appUrl: string, dataDir: string, mobile: s
   await dialog.locator('.van-dialog__confirm').click()
   await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor({ state: 'visible' })
   await dialog.waitFor({ state: 'hidden' })
-  expect(await login.locator('[data-test=send-code]').textContent()).toMatch(/^\d+s后重新获取$/)
+  await expect.poll(() => login.locator('[data-test=send-code]').textContent()).toMatch(/^\d+s后重新获取$/)
 
   await login.locator('[data-test=code] input').fill(await codeFromOutbox(dataDir, mobile, SmsScene.login))
   await login.locator('[data-test=consent-check]').click()
