@@ -1,4 +1,14 @@
 import type { EndpointEntry } from '../endpoints.js'
 
 /** Operations of this system's own beyond the specified catalogue: account. */
-export const accountOwn = {} as const satisfies Record<string, EndpointEntry>
+export const accountOwn = {
+  // the e-mail change: a code to the new address, then the binding with both codes
+  sendEmailCode: { method: 'post', url: '/app-api/member/user/send-email-code' },
+  updateEmail: { method: 'post', url: '/app-api/member/user/update-email' },
+} as const satisfies Record<string, EndpointEntry>
+
+/** SMS `scene` of the e-mail change's first step (the code to the current number); 1-7 are the catalogue's. */
+export const EMAIL_CHANGE_SCENE = 8
+
+/** The largest file the service takes as an avatar; a larger picture is scaled down on the device first. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
