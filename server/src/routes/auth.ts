@@ -1,4 +1,5 @@
-import { SmsScene, type SmsSceneValue } from '../../../wire/envelope.js'
+import { SmsScene } from '../../../wire/envelope.js'
+import { EMAIL_CHANGE_SCENE } from '../../../wire/own/account.js'
 import {
   currentUser,
   deleteAccount,
@@ -18,12 +19,14 @@ import { isMobile, isPasswordLength } from '../domain/validators.js'
 import { oneOf } from './fields.js'
 import { Refusal, requireUser, type Deps, type RouteModule } from './types.js'
 
-const SCENES = Object.values(SmsScene)
+/** the catalogue's scenes and the e-mail change's own */
+const SCENES: readonly number[] = [...Object.values(SmsScene), EMAIL_CHANGE_SCENE]
 /** scenes whose code proves ownership of an existing account (reset, password change, cancellation) */
-const ACCOUNT_SCENES: readonly SmsSceneValue[] = [
+const ACCOUNT_SCENES: readonly number[] = [
   SmsScene.resetPassword,
   SmsScene.changePassword,
   SmsScene.cancelAccount,
+  EMAIL_CHANGE_SCENE,
 ]
 
 const LOGIN_REFUSAL = '手机号或密码错误'

@@ -8,8 +8,9 @@ import { configRoutes } from './config.js'
 import { favouriteRoutes } from './favourites.js'
 import { contactRoutes } from './contacts.js'
 import { messageRoutes } from './messages.js'
+import { emailRoutes } from './email.js'
 
-const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes, messageRoutes]
+const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes, messageRoutes, emailRoutes]
 
 /** Every operation's route, by wire name; a name served twice is a programming error. */
 export function allRoutes(): RouteModule {

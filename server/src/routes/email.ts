@@ -1,0 +1,56 @@
+// The e-mail change, this system's own addition: a code to the new address, then the binding, proven by the
+// SMS code of the current number and the code of the new address.
+import { EMAIL_CHANGE_SCENE } from '../../../wire/own/account.js'
+import { currentUser } from '../domain/accounts.js'
+import { checkEmailCode, consumeEmailCode, sendEmailCode } from '../domain/email-codes.js'
+import { text } from '../domain/query.js'
+import { checkCode, consumeCodes } from '../domain/sms-codes.js'
+import { Refusal, requireUser, type RouteContext, type RouteModule } from './types.js'
+
+const EMAIL = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/
+const MAX_EMAIL_LENGTH = 100
+
+const me = (ctx: RouteContext) => currentUser(ctx.deps, requireUser(ctx).userId)
+
+function emailOf(v: unknown): string {
+  const email = text(v)
+  if (!email) throw new Refusal('邮箱不能为空')
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) throw new Refusal('请输入正确的邮箱')
+  return email
+}
+
+export const emailRoutes: RouteModule = {
+  sendEmailCode: {
+    handle(ctx) {
+      const user = me(ctx)
+      const email = emailOf(ctx.body.email)
+      if (email === user.email) throw new Refusal('新邮箱不能与当前邮箱相同')
+      sendEmailCode(ctx.deps, user.id, email)
+      return true
+    },
+  },
+
+  // Both codes are checked before either is used, so one mistyped code does not waste the other.
+  updateEmail: {
+    handle(ctx) {
+      const { body, deps } = ctx
+      const user = me(ctx)
+      if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
+      const email = emailOf(body.email)
+      let smsId: number
+      try {
+        smsId = checkCode(deps, user.mobile, EMAIL_CHANGE_SCENE, text(body.oldCode))
+      } catch (err) {
+        if (err instanceof Refusal) throw new Refusal('手机' + err.msg)
+        throw err
+      }
+      const emailId = checkEmailCode(deps, user.id, email, text(body.code))
+      deps.db.transaction(() => {
+        consumeCodes(deps, [smsId])
+        consumeEmailCode(deps, emailId)
+        deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
+      })()
+      return true
+    },
+  },
+}
