@@ -1,0 +1,93 @@
+// Talking to the reference service from a road: operations by wire name, SMS codes from the outbox, and a
+// phone that starts logged in (the session keys the login page stores, put there before the app loads).
+import { randomInt } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BrowserContext } from 'playwright-core'
+import { endpoints, type OperationName } from '../wire/endpoints'
+import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
+
+/** A number no other road uses. */
+export const newMobile = (): string => `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+
+/** One operation by its wire name, as the app sends it. */
+export async function callService<T = unknown>(
+  origin: string,
+  name: OperationName,
+  args: Record<string, unknown> = {},
+  token = '',
+): Promise<Envelope<T>> {
+  const { method, url } = endpoints[name]
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  let target = origin + url
+  let body: string | undefined
+  if (method === 'get' || method === 'delete') {
+    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(args)
+  }
+  const res = await fetch(target, { method: method.toUpperCase(), headers, body })
+  return (await res.json()) as Envelope<T>
+}
+
+/** The data of a successful call; a refusal fails the road with its message. */
+export async function serviceData<T = unknown>(origin: string, name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> {
+  const answer = await callService<T>(origin, name, args, token)
+  if (answer.code !== 200) throw new Error(`${name} refused: ${answer.code} ${answer.msg}`)
+  return answer.data
+}
+
+interface OutboxLine {
+  mobile: string
+  scene: number
+  code: string
+}
+
+/** The latest code the service wrote to its outbox for this number and purpose. */
+export async function codeFromOutbox(dataDir: string, mobile: string, scene: number): Promise<string> {
+  const file = join(dataDir, 'outbox.jsonl')
+  const deadline = Date.now() + 5000
+  for (;;) {
+    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
+    const hit = lines
+      .map((line) => JSON.parse(line) as OutboxLine)
+      .filter((m) => m.mobile === mobile && m.scene === scene)
+      .at(-1)
+    if (hit) return hit.code
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} (scene ${scene}) in ${file}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** Asks for a code as the app does (captcha first) and reads it from the outbox. */
+export async function requestCode(origin: string, dataDir: string, captchaAnswer: string, mobile: string, scene: number): Promise<string> {
+  const checkKey = `${Date.now()}${randomInt(0, 1000)}`
+  await serviceData(origin, 'getImageVerify', { key: checkKey })
+  await serviceData(origin, 'getCode', { mobile, scene, imageCode: captchaAnswer, checkKey })
+  return codeFromOutbox(dataDir, mobile, scene)
+}
+
+/** Logs a number in by SMS code through the service (registering it on first use). */
+export async function loginThroughService(origin: string, dataDir: string, captchaAnswer: string, mobile = newMobile()): Promise<LoginResult & { mobile: string }> {
+  const code = await requestCode(origin, dataDir, captchaAnswer, mobile, SmsScene.login)
+  return { ...(await serviceData<LoginResult>(origin, 'loginByCode', { mobile, code })), mobile }
+}
+
+/** The phone starts with this session stored, as the login page stores it. */
+export async function storeSession(context: BrowserContext, session: LoginResult): Promise<void> {
+  const keys = {
+    token: session.accessToken,
+    refreshToken: session.refreshToken,
+    userId: session.userId,
+    userName: session.nickName,
+    userAvatar: session.avatar,
+    expiresTime: session.expiresTime,
+  }
+  // only once: a reload later in the road keeps whatever the app has stored since
+  await context.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('road-session')) return
+    sessionStorage.setItem('road-session', '1')
+    for (const [k, v] of entries) localStorage.setItem(k, v)
+  }, Object.entries(keys).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+}
