@@ -43,6 +43,9 @@ export const platform: Platform = {
   get launcher() {
     return need().launcher
   },
+  get share() {
+    return need().share
+  },
   get bus() {
     return need().bus
   },

@@ -131,6 +131,21 @@ export interface AppLauncher {
   launch(target: { androidPackage?: string; iosScheme?: string; fallbackUrl?: string }): Promise<void>
 }
 
+export interface ShareContent {
+  title: string
+  /** an address from `appLink` */
+  url: string
+}
+
+export interface Share {
+  /** true when the system has a share sheet that takes this content */
+  canShare(content: ShareContent): boolean
+  /** opens the system share sheet: true once shared, false when the user dismissed it; rejects when it fails */
+  share(content: ShareContent): Promise<boolean>
+  /** the full address that opens the app at a page address ("/pages/activity/detail?activityId=12") */
+  appLink(pageAddress: string): string
+}
+
 /* ---------- app-wide event bus ---------- */
 
 export type BusHandler = (payload: Record<string, unknown>) => void
@@ -193,6 +208,7 @@ export interface Platform {
   dialer: Dialer
   clipboard: Clipboard
   launcher: AppLauncher
+  share: Share
   bus: EventBus
   pageHost: PageHost
 }

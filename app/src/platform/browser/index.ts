@@ -7,6 +7,7 @@ import { createBrowserDevice } from './device'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLauncher } from './launcher'
 import { createBrowserLocation } from './location'
+import { createBrowserShare } from './share'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
@@ -41,6 +42,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     dialer: createBrowserDialer(open),
     clipboard: createBrowserClipboard(),
     launcher: createBrowserLauncher({ device, open, doc: document }),
+    share: createBrowserShare(),
     bus: createBrowserBus(),
     pageHost: new StackHost(),
   }

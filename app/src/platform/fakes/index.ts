@@ -9,11 +9,12 @@ import { FakeLauncher } from './launcher'
 import { FakeLocation } from './location'
 import { FakePageHost } from './page-host'
 import { FakeScanner } from './scanner'
+import { FakeShare } from './share'
 import { FakeStorage } from './storage'
 import { FakeTransport } from './transport'
 import { FakeUi } from './ui'
 
-export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeStorage, FakeTransport, FakeUi }
+export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeStorage, FakeTransport, FakeUi }
 export type { NavigationRecord } from './page-host'
 
 export interface FakePlatform extends Platform {
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   clipboard: FakeClipboard
   launcher: FakeLauncher
+  share: FakeShare
   bus: FakeBus
   pageHost: FakePageHost
 }
@@ -50,6 +52,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialer: new FakeDialer(),
     clipboard: new FakeClipboard(),
     launcher: new FakeLauncher(),
+    share: new FakeShare(),
     bus: new FakeBus(),
     pageHost: new FakePageHost(),
   }
