@@ -46,6 +46,12 @@ export const platform: Platform = {
   get share() {
     return need().share
   },
+  get images() {
+    return need().images
+  },
+  get siteCache() {
+    return need().siteCache
+  },
   get bus() {
     return need().bus
   },

@@ -146,6 +146,34 @@ export interface Share {
   appLink(pageAddress: string): string
 }
 
+/* ---------- pictures and site data ---------- */
+
+export interface ScaleOptions {
+  /** the longer side at most, in pixels */
+  maxSide: number
+  /** "image/jpeg" or "image/webp" */
+  type: string
+  /** encoder quality, 0 to 1 */
+  quality: number
+}
+
+export interface Images {
+  /** the system picker (album or camera) offering pictures only; null when it was closed without a pick */
+  pick(): Promise<File | null>
+  /**
+   * The picture redrawn on a canvas to fit `maxSide` and encoded as `type`; a browser without that encoder
+   * answers another type (PNG). Rejects when the picture cannot be decoded.
+   */
+  scale(picture: Blob, options: ScaleOptions): Promise<Blob>
+}
+
+export interface SiteCache {
+  /** bytes the browser reports for this site's data (Storage API estimate); null where it cannot tell */
+  usage(): Promise<number | null>
+  /** drops cached pictures and responses; the key-value storage is left alone */
+  clear(): Promise<void>
+}
+
 /* ---------- app-wide event bus ---------- */
 
 export type BusHandler = (payload: Record<string, unknown>) => void
@@ -209,6 +237,8 @@ export interface Platform {
   clipboard: Clipboard
   launcher: AppLauncher
   share: Share
+  images: Images
+  siteCache: SiteCache
   bus: EventBus
   pageHost: PageHost
 }

@@ -8,6 +8,8 @@ import { createBrowserDialer } from './dialer'
 import { createBrowserLauncher } from './launcher'
 import { createBrowserLocation } from './location'
 import { createBrowserShare } from './share'
+import { createBrowserImages } from './images'
+import { createBrowserSiteCache } from './site-cache'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
@@ -43,6 +45,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     clipboard: createBrowserClipboard(),
     launcher: createBrowserLauncher({ device, open, doc: document }),
     share: createBrowserShare(),
+    images: createBrowserImages(),
+    siteCache: createBrowserSiteCache(),
     bus: createBrowserBus(),
     pageHost: new StackHost(),
   }

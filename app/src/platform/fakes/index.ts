@@ -10,11 +10,13 @@ import { FakeLocation } from './location'
 import { FakePageHost } from './page-host'
 import { FakeScanner } from './scanner'
 import { FakeShare } from './share'
+import { FakeImages } from './images'
+import { FakeSiteCache } from './site-cache'
 import { FakeStorage } from './storage'
 import { FakeTransport } from './transport'
 import { FakeUi } from './ui'
 
-export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeStorage, FakeTransport, FakeUi }
+export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeImages, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeSiteCache, FakeStorage, FakeTransport, FakeUi }
 export type { NavigationRecord } from './page-host'
 
 export interface FakePlatform extends Platform {
@@ -28,6 +30,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   launcher: FakeLauncher
   share: FakeShare
+  images: FakeImages
+  siteCache: FakeSiteCache
   bus: FakeBus
   pageHost: FakePageHost
 }
@@ -53,6 +57,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     launcher: new FakeLauncher(),
     share: new FakeShare(),
+    images: new FakeImages(),
+    siteCache: new FakeSiteCache(),
     bus: new FakeBus(),
     pageHost: new FakePageHost(),
   }
