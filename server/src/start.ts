@@ -1,12 +1,14 @@
 // `npm start`: prepares the data folder, builds the app against this service's key, and serves both.
 import { join, resolve } from 'node:path'
 import { prepareDataDir } from './data-dir.js'
+import { buildApp } from './app.js'
 import { buildClient } from './build-client.js'
-import { listen } from './server.js'
+import { demoAccountFromEnv, seedDemoAccount } from './db/seed/index.js'
 import { settingsFromEnv } from './settings.js'
 
 async function main() {
   const settings = settingsFromEnv()
+  const demo = demoAccountFromEnv()
   settings.dataDir = resolve(settings.dataDir)
   const keys = prepareDataDir(settings.dataDir)
   const staticDir = join(settings.dataDir, 'app')
@@ -20,10 +22,15 @@ async function main() {
     merchantAdminUrl: process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/`,
   })
   console.log(built ? 'App built.' : 'App unchanged since the last start.')
-  await listen(settings, { staticDir })
+  const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir })
+  if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo)
+  await app.listen({ port: settings.port, host: settings.host })
   console.log(`Study-tour app and service: ${origin}/`)
   console.log(`Data folder: ${settings.dataDir}`)
   console.log(`SMS codes are written to: ${join(settings.dataDir, 'outbox.jsonl')}`)
+  if (demo) {
+    console.log(`Demo account (not with NODE_ENV=production): ${demo.mobile}, password ${demo.password} (DEMO_MOBILE, DEMO_PASSWORD)`)
+  }
 }
 
 main().catch((err) => {

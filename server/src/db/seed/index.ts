@@ -7,6 +7,9 @@ import { seedContent } from './content.js'
 import { documents } from './documents.js'
 import { holidaysOf } from './holidays.js'
 
+// the development service's demo account, seeded by the start-up scripts outside production
+export { DEMO_MOBILE, DEMO_PASSWORD, demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './demo.js'
+
 export const SEED = 20240603
 
 /** Fills an empty database with the sample content; the same content every time. */

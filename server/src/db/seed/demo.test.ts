@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginResult } from '../../../../wire/envelope.js'
+import { testApp, type TestApp } from '../../testing/app.js'
+import { encrypt } from '../../testing/accounts.js'
+import { call } from '../../testing/client.js'
+import { DEMO_MOBILE, DEMO_PASSWORD, demoAccountFromEnv, seedDemoAccount } from './index.js'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+const loginByPassword = (mobile: string, password: string) =>
+  call<LoginResult>(t, 'loginByPassword', { body: { mobile, password: encrypt(t, password) } })
+
+describe('demo account', () => {
+  it('logs in with the documented number and password once seeded, and is seeded once', async () => {
+    const demo = demoAccountFromEnv({})!
+    expect(demo).toEqual({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+    expect((await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).code).not.toBe(200)
+
+    const userId = await seedDemoAccount(t.app.deps.db, t.app.deps.clock, demo)
+    const login = await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)
+    expect(login.code).toBe(200)
+    expect(login.data.userId).toBe(userId)
+    // stored as every password is: a salted scrypt hash, never the text
+    const row = t.app.deps.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string }
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    expect(row.password_hash).not.toContain(DEMO_PASSWORD)
+
+    expect(await seedDemoAccount(t.app.deps.db, t.app.deps.clock, { mobile: DEMO_MOBILE, password: 'another-one' })).toBe(userId)
+    expect((await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).code).toBe(200)
+    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+  })
+
+  it('takes the number and password from the settings', async () => {
+    const demo = demoAccountFromEnv({ DEMO_MOBILE: '13900001111', DEMO_PASSWORD: 'walk-and-learn' })!
+    await seedDemoAccount(t.app.deps.db, t.app.deps.clock, demo)
+    expect((await loginByPassword('13900001111', 'walk-and-learn')).code).toBe(200)
+  })
+
+  it('is never there in production', () => {
+    expect(demoAccountFromEnv({ NODE_ENV: 'production' })).toBeNull()
+    expect(demoAccountFromEnv({ NODE_ENV: 'production', DEMO_PASSWORD: 'walk-and-learn' })).toBeNull()
+  })
+
+  it.each([
+    [{ DEMO_MOBILE: '12345' }, /DEMO_MOBILE/],
+    [{ DEMO_PASSWORD: '12345' }, /DEMO_PASSWORD/],
+    [{ DEMO_PASSWORD: 'x'.repeat(21) }, /DEMO_PASSWORD/],
+  ])('refuses a setting the app would refuse: %j', (env, message) => {
+    expect(() => demoAccountFromEnv(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,45 @@
+// The demo account of a development service: one number with a password, so a developer can log in at once
+// without reading a code from the outbox. Never seeded when NODE_ENV is "production".
+import type { Db } from '../index.js'
+import type { Clock } from '../../domain/clock.js'
+import { hashPassword } from '../../domain/passwords.js'
+
+/** the demo account's number unless DEMO_MOBILE names another */
+export const DEMO_MOBILE = '13800138000'
+/** the demo account's password unless DEMO_PASSWORD names another */
+export const DEMO_PASSWORD = 'demo123456'
+
+export interface DemoAccount {
+  mobile: string
+  password: string
+}
+
+/** The demo account of these settings; none in production. A number or password the app would refuse is an error. */
+export function demoAccountFromEnv(env: NodeJS.ProcessEnv = process.env): DemoAccount | null {
+  if (env.NODE_ENV === 'production') return null
+  const mobile = env.DEMO_MOBILE || DEMO_MOBILE
+  const password = env.DEMO_PASSWORD || DEMO_PASSWORD
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Error(`DEMO_MOBILE must be a mainland mobile number, got "${mobile}"`)
+  if (password.length < 6 || password.length > 20) throw new Error('DEMO_PASSWORD must have 6 to 20 characters')
+  return { mobile, password }
+}
+
+/**
+ * Creates the demo account with its password once and answers its user id. An account of that number that is
+ * already there is kept as it is (the developer may have changed its password in the app).
+ */
+export async function seedDemoAccount(db: Db, clock: Clock, account: DemoAccount): Promise<number> {
+  const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
+  if (existing) return existing.id
+  const passwordHash = await hashPassword(account.password)
+  return db.transaction(() => {
+    // another start may have added it while the hash was computed
+    const raced = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
+    if (raced) return raced.id
+    const added = db
+      .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
+      .run(account.mobile, passwordHash, '用户' + account.mobile.slice(-4), clock.now())
+    const userId = Number(added.lastInsertRowid)
+    return userId
+  })()
+}
