@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { endpoints, operationNames, specifiedOperationNames, type EndpointEntry } from '@wire/endpoints'
-import type { PageResult } from '@wire/envelope'
 import { installPlatform, type Platform, type TransportRequest } from '@/platform'
 import { FakeStorage } from '@/platform/fakes/storage'
 import { envelopeAnswer, FakeTransport } from '@/platform/fakes/transport'
@@ -38,11 +37,13 @@ describe('endpoint catalogue', () => {
 
   it('hands the caller the data of the answer', async () => {
     transport.handler = () => envelopeAnswer(200, { list: [{ id: 1 }], total: 1 })
-    const page = await api.getIndexList<PageResult<{ id: number }>>({ areaCode: '510100', pageNo: 1, pageSize: 10 })
+    const page = await api.getIndexList({ areaCode: '510100', pageNo: 1, pageSize: 10 })
     expect(page.list[0].id).toBe(1)
     expect(sent().params).toEqual({ areaCode: '510100', pageNo: 1, pageSize: 10 })
   })
 })
+
+const contact = { id: 9, name: '张三', mobile: '13800000000', certificateType: '1', certificateNumber: '110101199001011234', remark: '' }
 
 describe('request shapes', () => {
   it.each([
@@ -78,8 +79,8 @@ describe('request shapes', () => {
     },
     {
       name: 'updateContact: PUT with the record as JSON body',
-      call: () => api.updateContact({ id: 9, name: '张三' }),
-      shape: { method: 'PUT', data: { id: 9, name: '张三' }, header: { Authorization: 'Bearer tok' } },
+      call: () => api.updateContact(contact),
+      shape: { method: 'PUT', data: contact, header: { Authorization: 'Bearer tok' } },
     },
   ])('$name', async ({ call, shape }) => {
     await call()

@@ -16,9 +16,9 @@ describe('fake service', () => {
   })
 
   it('turns a refusal into an error envelope the client shows, and offline into a transport failure', async () => {
-    fakeService(fp, { getPageHomeNotice: () => refuse(400, '余量不足'), getRule: () => offline() })
+    fakeService(fp, { getPageHomeNotice: () => refuse(400, '余量不足'), getCodeByName: () => offline() })
     await expect(api.getPageHomeNotice()).rejects.toBeDefined()
-    await expect(api.getRule()).rejects.toBeDefined()
+    await expect(api.getCodeByName({ name: '成都市' })).rejects.toBeDefined()
     expect(fp.ui.toasts.map((t) => t.text)).toContain('余量不足')
   })
 

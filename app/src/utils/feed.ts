@@ -1,24 +1,12 @@
 // The mixed feed of activities and study bases, as the home page and the search results show it.
+import type { FeedItemRaw } from '@wire/types/home'
 import { routeTarget, type RouteTarget } from '@/router'
 
 export const FEED_ACTIVITY = 1
 export const FEED_BASE = 2
 
 /** One element of the `list` of `getIndexList` / `getListByKeyWords`, as the service sends it. */
-export interface FeedItemRaw {
-  id: number
-  /** 1 activity, 2 study base */
-  type: number
-  /** picture addresses separated by "," */
-  cover?: string | null
-  /** label texts separated by "," */
-  labels?: string | null
-  minPrice?: number | string | null
-  /** study products of a base */
-  count?: number | null
-  name?: string | null
-  mhtNameAll?: string | null
-}
+export type { FeedItemRaw }
 
 export interface FeedItem {
   id: number
