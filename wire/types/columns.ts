@@ -1,16 +1,11 @@
 // Request and answer types of the operations for study bases, publishers, experts, schemes and the content columns.
+import type { PageResult } from '../envelope.js'
 import type { NoArgs } from '../operations.js'
 
 /** A picture record of a carousel or a picture column: the address is what is shown. */
 export interface PictureRecord {
   id?: number
   url: string
-}
-
-/** One page of a paged list. */
-export interface PagedAnswer<T> {
-  list: T[]
-  total: number
 }
 
 export interface PageQuery {
@@ -172,17 +167,17 @@ export interface NoticeEntry {
 export interface ColumnsOperations {
   /** the recommended merchants of a city and kind; no screen shows them */
   getTopData: { req: TopDataQuery; res: TopMerchant[] }
-  getBaseList: { req: BaseListQuery; res: PagedAnswer<MerchantSummary> }
+  getBaseList: { req: BaseListQuery; res: PageResult<MerchantSummary> }
   /** the merchant with all of its matching activities at once */
   getBaseDetail: { req: BaseDetailQuery; res: MerchantDetail }
   /** every expert, no paging */
   getProfessorList: { req: NoArgs; res: ProfessorSummary[] }
   getProfessorDetail: { req: IdQuery; res: ProfessorDetail }
   getProfessorSchemeDetail: { req: IdQuery; res: SchemeDetail }
-  getNoticePageList: { req: NoticeQuery; res: PagedAnswer<NoticeEntry> }
+  getNoticePageList: { req: NoticeQuery; res: PageResult<NoticeEntry> }
   getNoticeDetail: { req: IdQuery; res: NoticeEntry }
-  getMyOpinionList: { req: PageQuery; res: PagedAnswer<ColumnEntry> }
+  getMyOpinionList: { req: PageQuery; res: PageResult<ColumnEntry> }
   getMyOpinionDetail: { req: IdQuery; res: ColumnDetail }
-  getDeedList: { req: PageQuery; res: PagedAnswer<ColumnEntry> }
+  getDeedList: { req: PageQuery; res: PageResult<ColumnEntry> }
   getDeedDetail: { req: IdQuery; res: ColumnDetail }
 }

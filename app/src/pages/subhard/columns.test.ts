@@ -97,15 +97,15 @@ describe.each(columns)('the $name column', ({ list, route, op, detailRoute, bott
     expect(shownIds(page)[0]).toBe(11)
   })
 
-  it('keeps the empty page after a failed next page, with the page number advanced', async () => {
+  it('keeps the shown page when the next one fails, and asks for it again at the next end', async () => {
     const { svc, page, next } = await open(25)
     svc.handlers[op] = () => offline()
     await next()
-    expect(shownIds(page)).toEqual([])
+    expect(shownIds(page)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     svc.handlers[op] = (q: PageQuery) => pageOf(25, entry, q)
     await next()
-    expect(svc.calls(op).map((q) => q.pageNo)).toEqual([1, 2, 3])
-    expect(shownIds(page)).toEqual([21, 22, 23, 24, 25])
+    expect(svc.calls(op).map((q) => q.pageNo)).toEqual([1, 2, 2])
+    expect(shownIds(page)).toEqual(Array.from({ length: 10 }, (_, i) => i + 11))
   })
 
   it('opens an entry by its id', async () => {
