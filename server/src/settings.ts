@@ -11,6 +11,10 @@ export interface Settings {
   /** automated tests only: every captcha accepts this text (case-insensitive) */
   testCaptchaAnswer: string
   production: boolean
+  /** minutes an unpaid order holds its places */
+  orderHoldMinutes: number
+  /** seconds after payment at which the merchant confirms an order */
+  merchantConfirmDelay: number
 }
 
 export const defaultSettings: Settings = {
@@ -21,6 +25,8 @@ export const defaultSettings: Settings = {
   refreshTokenTtl: 30 * 24 * 3600,
   testCaptchaAnswer: '',
   production: false,
+  orderHoldMinutes: 15,
+  merchantConfirmDelay: 60,
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -39,6 +45,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, defaultSettings.refreshTokenTtl),
     testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
     production: env.NODE_ENV === 'production',
+    orderHoldMinutes: positiveInt('ORDER_HOLD_MINUTES', env.ORDER_HOLD_MINUTES, defaultSettings.orderHoldMinutes),
+    merchantConfirmDelay: positiveInt(
+      'MERCHANT_CONFIRM_DELAY',
+      env.MERCHANT_CONFIRM_DELAY,
+      defaultSettings.merchantConfirmDelay,
+    ),
   }
   assertSafe(s)
   return s

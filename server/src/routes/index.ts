@@ -7,10 +7,11 @@ import { bookingRoutes } from './booking.js'
 import { configRoutes } from './config.js'
 import { favouriteRoutes } from './favourites.js'
 import { contactRoutes } from './contacts.js'
+import { orderRoutes } from './orders.js'
 import { messageRoutes } from './messages.js'
 import { emailRoutes } from './email.js'
 
-const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes, messageRoutes, emailRoutes]
+const modules: RouteModule[] = [authRoutes, memberRoutes, catalogueRoutes, contentRoutes, bookingRoutes, configRoutes, contactRoutes, favouriteRoutes, messageRoutes, emailRoutes, orderRoutes]
 
 /** Every operation's route, by wire name; a name served twice is a programming error. */
 export function allRoutes(): RouteModule {

@@ -3,6 +3,7 @@
 import type { Db } from '../index.js'
 import type { Clock } from '../../domain/clock.js'
 import { hashPassword } from '../../domain/passwords.js'
+import { seedSampleOrders } from './orders.js'
 
 /** the demo account's number unless DEMO_MOBILE names another */
 export const DEMO_MOBILE = '13800138000'
@@ -40,6 +41,7 @@ export async function seedDemoAccount(db: Db, clock: Clock, account: DemoAccount
       .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
       .run(account.mobile, passwordHash, '用户' + account.mobile.slice(-4), clock.now())
     const userId = Number(added.lastInsertRowid)
+    seedSampleOrders(db, userId, clock)
     return userId
   })()
 }

@@ -1,0 +1,154 @@
+// Orders and the places they take: rows and statements.
+import type { OrderRefundRule, OrderState } from '../../../wire/types/orders.js'
+import type { Db } from './index.js'
+import { perDb } from './per-db.js'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  idempotency_key: string
+  activity_id: number
+  spec_id: number
+  day: string
+  num: number
+  price_cents: number
+  amount_cents: number
+  name: string
+  img: string
+  location: string
+  venue_img: string
+  address: string
+  prop_name: string
+  start_time: string
+  traveller_name: string
+  traveller_certificate: string
+  traveller_mobile: string
+  snapshot: string
+  state: OrderState
+  holds_places: number
+  created_at: number
+  expire_at: number
+  pay_method: string | null
+  paid_at: number | null
+  confirm_due_at: number | null
+  confirmed_at: number | null
+  cancel_reason: string | null
+  cancelled_at: number | null
+  loss_percent: number | null
+  refund_cents: number | null
+  used_at: number | null
+}
+
+/** what the snapshot column keeps: the activity as it was described at ordering time */
+export interface KeptActivity {
+  img: string
+  name: string
+  price: string
+  address: string
+  openTime: string
+  refundRules: OrderRefundRule[]
+  venueName: string
+  venueImg: string
+  venueScore: number | null
+  venueProductCount: number
+  detailImg: string
+}
+
+export type NewOrder = Omit<
+  OrderRow,
+  | 'id'
+  | 'state'
+  | 'holds_places'
+  | 'pay_method'
+  | 'paid_at'
+  | 'confirm_due_at'
+  | 'confirmed_at'
+  | 'cancel_reason'
+  | 'cancelled_at'
+  | 'loss_percent'
+  | 'refund_cents'
+  | 'used_at'
+>
+
+/** the cancellation reason of a hold that ran out */
+export const TIMEOUT_REASON = 'timeout'
+
+export const orderStore = perDb((db: Db) => {
+  const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+  const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?')
+  const page = db.prepare(
+    `SELECT * FROM orders WHERE user_id = @userId AND (@state IS NULL OR state = @state)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare(
+    'SELECT COUNT(*) AS total FROM orders WHERE user_id = @userId AND (@state IS NULL OR state = @state)',
+  )
+  const insert = db.prepare(
+    `INSERT INTO orders (order_no, user_id, idempotency_key, activity_id, spec_id, day, num, price_cents, amount_cents,
+       name, img, location, venue_img, address, prop_name, start_time, traveller_name, traveller_certificate,
+       traveller_mobile, snapshot, state, created_at, expire_at)
+     VALUES (@order_no, @user_id, @idempotency_key, @activity_id, @spec_id, @day, @num, @price_cents, @amount_cents,
+       @name, @img, @location, @venue_img, @address, @prop_name, @start_time, @traveller_name, @traveller_certificate,
+       @traveller_mobile, @snapshot, '0', @created_at, @expire_at)`,
+  )
+  const orderNoTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
+  const dueHolds = db.prepare("SELECT * FROM orders WHERE state = '0' AND expire_at <= ? ORDER BY expire_at, id")
+  const dueConfirmations = db.prepare(
+    "SELECT * FROM orders WHERE state = '1' AND confirm_due_at IS NOT NULL AND confirm_due_at <= ? ORDER BY confirm_due_at, id",
+  )
+  const pay = db.prepare(
+    "UPDATE orders SET state = '1', pay_method = ?, paid_at = ?, confirm_due_at = ? WHERE id = ? AND state = '0'",
+  )
+  const confirm = db.prepare("UPDATE orders SET state = '2', confirmed_at = ? WHERE id = ? AND state = '1'")
+  const use = db.prepare("UPDATE orders SET state = '3', used_at = ? WHERE id = ? AND state = '2'")
+  const cancel = db.prepare(
+    `UPDATE orders SET state = '4', cancel_reason = ?, cancelled_at = ?, loss_percent = ?, refund_cents = ?,
+       holds_places = 0
+     WHERE id = ? AND state IN ('0', '1', '2')`,
+  )
+  const openStock = db.prepare('INSERT OR IGNORE INTO order_stock (spec_id, day, taken) VALUES (?, ?, 0)')
+  const take = db.prepare(
+    'UPDATE order_stock SET taken = taken + @num WHERE spec_id = @specId AND day = @day AND taken + @num <= @capacity',
+  )
+  const release = db.prepare(
+    'UPDATE order_stock SET taken = MAX(0, taken - @num) WHERE spec_id = @specId AND day = @day',
+  )
+  const takenOf = db.prepare('SELECT taken FROM order_stock WHERE spec_id = ? AND day = ?').pluck()
+  const takenOfDay = db.prepare(
+    'SELECT s.spec_id AS specId, s.taken FROM order_stock s JOIN activity_specs a ON a.id = s.spec_id WHERE a.activity_id = ? AND s.day = ?',
+  )
+
+  return {
+    get: (id: number, userId: number) => byId.get(id, userId) as OrderRow | undefined,
+    byKey: (userId: number, key: string) => byKey.get(userId, key) as OrderRow | undefined,
+    page(userId: number, state: OrderState | null, limit: number, offset: number) {
+      return {
+        rows: page.all({ userId, state, limit, offset }) as OrderRow[],
+        total: (count.get({ userId, state }) as { total: number }).total,
+      }
+    },
+    insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
+    orderNoTaken: (no: string) => orderNoTaken.get(no) !== undefined,
+    dueHolds: (now: number) => dueHolds.all(now) as OrderRow[],
+    dueConfirmations: (now: number) => dueConfirmations.all(now) as OrderRow[],
+    pay: (id: number, method: string, at: number, confirmDueAt: number | null) =>
+      pay.run(method, at, confirmDueAt, id).changes === 1,
+    confirm: (id: number, at: number) => confirm.run(at, id).changes === 1,
+    use: (id: number, at: number) => use.run(at, id).changes === 1,
+    cancel: (id: number, reason: string, at: number, lossPercent: number, refund: number) =>
+      cancel.run(reason, at, lossPercent, refund, id).changes === 1,
+    /** takes `num` places when the capacity allows; answers whether it did */
+    takePlaces(specId: number, day: string, num: number, capacity: number): boolean {
+      openStock.run(specId, day)
+      return take.run({ specId, day, num, capacity }).changes === 1
+    },
+    releasePlaces: (specId: number, day: string, num: number) => void release.run({ specId, day, num }),
+    taken: (specId: number, day: string) => (takenOf.get(specId, day) as number | undefined) ?? 0,
+    /** places taken on one day, by specification id */
+    takenOnDay(activityId: number, day: string): Map<number, number> {
+      const rows = takenOfDay.all(activityId, day) as { specId: number; taken: number }[]
+      return new Map(rows.map((r) => [r.specId, r.taken]))
+    },
+  }
+})

@@ -1,0 +1,301 @@
+// Orders: places held at ordering time under a stock per specification and day, the development payment, the
+// merchant's confirmation after a delay, cancellation with a refund by the activity's rules, arrival. Holds that
+// run out and confirmations that fall due are applied whenever orders are touched (`settleOrders`), so a test
+// moves the clock and reads the outcome.
+import type { OrderDetail, OrderRecord, OrderSnapshot, OrderState } from '../../../wire/types/orders.js'
+import { bookingStore } from '../db/booking.js'
+import { catalogueStore } from '../db/catalogue.js'
+import type { Db } from '../db/index.js'
+import { orderStore, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
+import { Refusal } from '../routes/types.js'
+import type { Settings } from '../settings.js'
+import { isOpenDay } from './availability.js'
+import type { Clock } from './clock.js'
+import { dayOf, parseDateText } from './dates.js'
+import { notify } from './notify.js'
+import { lossPercentAt, money, newOrderNo, refundCents, slotText, timeText, toCents } from './orders-rules.js'
+
+export interface OrderDeps {
+  db: Db
+  clock: Clock
+  settings: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay'>
+}
+
+export const ORDER_NOT_FOUND = '订单不存在'
+
+
+
+export const cancelReasonCaptions: Record<string, string> = {
+  '1': '价格有点贵',
+  '2': '选择了其他活动',
+  '3': '人员无法协调',
+  '4': '暂时不需要了',
+  [TIMEOUT_REASON]: '超时未支付',
+}
+
+export function orderRecord(r: OrderRow, now: number): OrderRecord {
+  const awaitingPayment = r.state === '0'
+  return {
+    id: r.id,
+    img: r.img,
+    name: r.name,
+    location: r.location,
+    startTime: r.start_time,
+    price: money(r.price_cents),
+    num: String(r.num),
+    state: r.state,
+    orderNo: r.order_no,
+    activityId: r.activity_id,
+    ruleId: r.spec_id,
+    propName: r.prop_name,
+    day: r.day,
+    priceSum: money(r.amount_cents),
+    createTime: timeText(r.created_at),
+    expireTime: awaitingPayment ? r.expire_at : 0,
+    remainSeconds: awaitingPayment ? Math.max(0, Math.ceil((r.expire_at - now) / 1000)) : 0,
+    payTime: timeText(r.paid_at),
+    cancelReason: r.cancel_reason ? (cancelReasonCaptions[r.cancel_reason] ?? '') : '',
+    cancelTime: timeText(r.cancelled_at),
+    refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
+    useTime: timeText(r.used_at),
+  }
+}
+
+export function orderDetail(r: OrderRow, now: number): OrderDetail {
+  return {
+    ...orderRecord(r, now),
+    traveller: { name: r.traveller_name, certificateNumber: r.traveller_certificate, mobile: r.traveller_mobile },
+    address: r.address,
+    venueImg: r.venue_img,
+  }
+}
+
+export function orderSnapshot(r: OrderRow): OrderSnapshot {
+  const kept = JSON.parse(r.snapshot) as KeptActivity
+  return {
+    ...kept,
+    id: r.id,
+    orderNo: r.order_no,
+    createTime: timeText(r.created_at),
+    num: String(r.num),
+    priceSum: money(r.amount_cents),
+    startTime: r.start_time,
+  }
+}
+
+/** Cancels every unpaid order whose hold has run out (places released) and confirms every paid order whose
+ * merchant confirmation is due, each at the moment it fell due, with a message to its user. */
+export function settleOrders({ db, clock }: OrderDeps): void {
+  const store = orderStore(db)
+  const now = clock.now()
+  db.transaction(() => {
+    for (const o of store.dueHolds(now)) {
+      if (!store.cancel(o.id, TIMEOUT_REASON, o.expire_at, 0, 0)) continue
+      store.releasePlaces(o.spec_id, o.day, o.num)
+      notify(db, { userId: o.user_id, at: o.expire_at, content: `您的订单${o.order_no}（${o.name}）超时未支付，已自动取消，预留的名额已释放。` })
+    }
+    for (const o of store.dueConfirmations(now)) {
+      const at = o.confirm_due_at ?? now
+      if (!store.confirm(o.id, at)) continue
+      notify(db, { userId: o.user_id, at, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
+    }
+  }).immediate()
+}
+
+function ownOrder(d: OrderDeps, userId: number, id: number): OrderRow {
+  const row = orderStore(d.db).get(id, userId)
+  if (!row) throw new Refusal(ORDER_NOT_FOUND)
+  return row
+}
+
+export function getOrderDetail(d: OrderDeps, userId: number, id: number): OrderDetail {
+  settleOrders(d)
+  return orderDetail(ownOrder(d, userId, id), d.clock.now())
+}
+
+export function getOrderSnapshot(d: OrderDeps, userId: number, id: number): OrderSnapshot {
+  return orderSnapshot(ownOrder(d, userId, id))
+}
+
+export function listOrders(
+  d: OrderDeps,
+  userId: number,
+  state: OrderState | null,
+  page: { pageSize: number; offset: number },
+): { list: OrderRecord[]; total: number } {
+  settleOrders(d)
+  const now = d.clock.now()
+  const { rows, total } = orderStore(d.db).page(userId, state, page.pageSize, page.offset)
+  return { list: rows.map((r) => orderRecord(r, now)), total }
+}
+
+export interface OrderRequest {
+  activityId: number
+  day: string
+  ruleId: number
+  num: number
+  contactId: number
+  idempotencyKey: string
+}
+
+const sameRequest = (o: OrderRow, r: OrderRequest) =>
+  o.activity_id === r.activityId && o.spec_id === r.ruleId && o.day === r.day && o.num === r.num
+
+/** the activity as it is described now, kept with the order */
+export function keptActivity(db: Db, activityId: number): KeptActivity | null {
+  const a = catalogueStore(db).activityDetail(activityId)
+  if (!a) return null
+  const score = typeof a.mhtScore === 'number' ? Math.round(a.mhtScore / 2) / 10 : null
+  return {
+    img: a.fileDTO.url,
+    name: a.name,
+    price: money(toCents(a.minPrice)),
+    address: a.addressDetail,
+    openTime: a.openTime,
+    refundRules: bookingStore(db).refundRules(activityId) as KeptActivity['refundRules'],
+    venueName: a.provider,
+    venueImg: a.providerImg.url,
+    venueScore: score,
+    venueProductCount: a.mhtCountOfProd,
+    detailImg: a.fileDTOList[0]?.url ?? a.fileDTO.url,
+  }
+}
+
+/**
+ * Creates an unpaid order and holds its places, all in one transaction: the check of the places left and the
+ * hold cannot be split by another booking. The same idempotency key answers the order it made the first time.
+ * The unit price is the activity's price, the one the order submission and payment pages show and total by.
+ */
+export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): OrderRecord {
+  const { db, clock, settings } = d
+  settleOrders(d)
+  const store = orderStore(db)
+  const created = db
+    .transaction((): OrderRow => {
+      const earlier = store.byKey(userId, r.idempotencyKey)
+      if (earlier) {
+        if (!sameRequest(earlier, r)) throw new Refusal('该订单已提交，请勿重复提交')
+        return earlier
+      }
+      const booking = bookingStore(db)
+      const availability = booking.availability(r.activityId)
+      const kept = keptActivity(db, r.activityId)
+      if (!availability || !kept) throw new Refusal('活动不存在')
+      if (catalogueStore(db).activityDetail(r.activityId)?.state !== 1) throw new Refusal('该活动已下架')
+      const day = parseDateText(r.day)
+      if (!day) throw new Refusal('日期格式不正确')
+      const now = clock.now()
+      if (!isOpenDay(availability, day, dayOf(now), booking.isHoliday)) throw new Refusal('该日期不可预约，请重新选择')
+      const spec = booking.specs(r.activityId).find((s) => s.id === r.ruleId)
+      if (!spec) throw new Refusal('规格不存在，请重新选择')
+      const contact = db
+        .prepare('SELECT name, certificate_number, mobile FROM contacts WHERE id = ? AND user_id = ?')
+        .get(r.contactId, userId) as { name: string; certificate_number: string; mobile: string } | undefined
+      if (!contact) throw new Refusal('联系人不存在')
+      if (!store.takePlaces(spec.id, r.day, r.num, spec.stockCount)) {
+        const left = Math.max(0, spec.stockCount - store.taken(spec.id, r.day))
+        throw new Refusal(left > 0 ? `余量不足，该场次仅剩${left}个名额` : '余量不足，该场次已约满')
+      }
+      let orderNo = newOrderNo(now)
+      while (store.orderNoTaken(orderNo)) orderNo = newOrderNo(now)
+      const priceCents = toCents(Number(kept.price))
+      const id = store.insert({
+        order_no: orderNo,
+        user_id: userId,
+        idempotency_key: r.idempotencyKey,
+        activity_id: r.activityId,
+        spec_id: spec.id,
+        day: r.day,
+        num: r.num,
+        price_cents: priceCents,
+        amount_cents: priceCents * r.num,
+        name: kept.name,
+        img: kept.img,
+        location: kept.venueName,
+        venue_img: kept.venueImg,
+        address: kept.address,
+        prop_name: spec.propName,
+        start_time: slotText(r.day, spec.propName, kept.openTime),
+        traveller_name: contact.name,
+        traveller_certificate: contact.certificate_number,
+        traveller_mobile: contact.mobile,
+        snapshot: JSON.stringify(kept),
+        created_at: now,
+        expire_at: now + settings.orderHoldMinutes * 60_000,
+      })
+      return store.get(id, userId) as OrderRow
+    })
+    .immediate()
+  return orderRecord(created, clock.now())
+}
+
+/** The development payment step: no money moves; the order is paid and waits for the merchant. */
+export function payOrder(d: OrderDeps, userId: number, id: number, method: string): OrderRecord {
+  const { db, clock, settings } = d
+  settleOrders(d)
+  const o = ownOrder(d, userId, id)
+  if (o.state === '4') {
+    throw new Refusal(o.cancel_reason === TIMEOUT_REASON ? '订单已超时取消，请重新下单' : '订单已取消，无法支付')
+  }
+  if (o.state !== '0') throw new Refusal('订单已支付，请勿重复支付')
+  const now = clock.now()
+  db.transaction(() => {
+    if (!orderStore(db).pay(o.id, method, now, now + settings.merchantConfirmDelay * 1000)) {
+      throw new Refusal('订单状态已变化，请刷新后重试')
+    }
+    notify(db, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })
+  }).immediate()
+  return orderRecord(ownOrder(d, userId, id), now)
+}
+
+const cancelRefusals: Partial<Record<OrderState, string>> = {
+  '3': '订单已使用，无法取消',
+  '4': '订单已取消，请勿重复操作',
+}
+
+/** Cancels an order with the user's reason; a paid order gets back its amount less the fee of the refund rules
+ * kept at ordering time for the time left before the day of use. Its places go back on sale. */
+export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: string): OrderRecord {
+  const { db, clock } = d
+  settleOrders(d)
+  const o = ownOrder(d, userId, id)
+  const refused = cancelRefusals[o.state]
+  if (refused) throw new Refusal(refused)
+  const now = clock.now()
+  const paid = o.state === '1' || o.state === '2'
+  const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
+  const loss = paid ? lossPercentAt(refundRules, o.day, now) : 0
+  const refund = paid ? refundCents(o.amount_cents, loss) : 0
+  db.transaction(() => {
+    const store = orderStore(db)
+    if (!store.cancel(o.id, reason, now, loss, refund)) throw new Refusal('订单状态已变化，请刷新后重试')
+    if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
+    notify(db, {
+      userId,
+      at: now,
+      content: paid
+        ? `您的订单${o.order_no}（${o.name}）已取消，退款金额￥${money(refund)}将原路退回。`
+        : `您的订单${o.order_no}（${o.name}）已取消。`,
+    })
+  }).immediate()
+  return orderRecord(ownOrder(d, userId, id), now)
+}
+
+const arrivalRefusals: Partial<Record<OrderState, string>> = {
+  '0': '订单未支付，无法使用',
+  '1': '商家尚未确认订单，请稍后再试',
+  '3': '订单已使用，请勿重复确认',
+  '4': '订单已取消，无法使用',
+}
+
+/** The traveller has arrived at the venue: the order is used. */
+export function confirmArrival(d: OrderDeps, userId: number, id: number): OrderRecord {
+  settleOrders(d)
+  const o = ownOrder(d, userId, id)
+  const refused = arrivalRefusals[o.state]
+  if (refused) throw new Refusal(refused)
+  const now = d.clock.now()
+  if (!orderStore(d.db).use(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
+  return orderRecord(ownOrder(d, userId, id), now)
+}
+

@@ -1,0 +1,390 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OrderDetail, OrderRecord, OrderSnapshot } from '../../../wire/types/orders.js'
+import type { PageResult } from '../../../wire/envelope.js'
+import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { seedSampleOrders } from '../db/seed/orders.js'
+import { testApp, type TestApp } from '../testing/app.js'
+import { signedInUser } from '../testing/accounts.js'
+import { call, data, type CallOptions } from '../testing/client.js'
+
+const ACTIVITY = 9101
+const STOCK = 10
+let t: TestApp
+let specId = 0
+let keys = 0
+
+/** an activity open every day for 10 days: 88.88 a place, one slot of STOCK places, the app's refund table */
+function insertActivity(): void {
+  const db = t.app.deps.db
+  db.prepare(
+    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+       address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
+     VALUES (?, 1001, '订单测试活动', 510100, 88.88, 0, 0, '', '/media/cover/1.svg', '["/media/photo/1.svg"]',
+       '成都市测试路1号', '每日 09:00-17:00', '', '', 0, 0, 10, 0, 0)`,
+  ).run(ACTIVITY)
+  specId = Number(
+    db
+      .prepare("INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, '上午场 09:00-12:00', 88.88, ?, 0)")
+      .run(ACTIVITY, STOCK).lastInsertRowid,
+  )
+  const rule = db.prepare('INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, ?, ?, ?, ?)')
+  rule.run(ACTIVITY, 2, '20:00', 1, 0)
+  rule.run(ACTIVITY, 1, '20:00', 1, 20)
+}
+
+interface User {
+  userId: number
+  token: string
+  contactId: number
+}
+
+let mobiles = 0
+function user(): User {
+  const u = signedInUser(t, `1370000${String(++mobiles).padStart(4, '0')}`)
+  const contactId = Number(
+    t.app.deps.db
+      .prepare(
+        `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+         VALUES (?, '李四', '1', '11010519491231002X', '13912345678', ?, 0)`,
+      )
+      .run(u.userId, `c${u.userId}`).lastInsertRowid,
+  )
+  return { ...u, contactId }
+}
+
+const day = (n: number) => dateText(addDays(dayOf(t.clock.now()), n))
+
+function order(u: User, over: Record<string, unknown> = {}) {
+  return call<OrderRecord>(t, 'createOrder', {
+    token: u.token,
+    body: { activityId: ACTIVITY, day: day(3), ruleId: specId, num: 2, contactId: u.contactId, idempotencyKey: `key-${++keys}-abcdef`, ...over },
+  })
+}
+async function placed(u: User, over: Record<string, unknown> = {}): Promise<OrderRecord> {
+  const res = await order(u, over)
+  if (res.code !== 200) throw new Error(res.msg)
+  return res.data
+}
+const as = (u: User, o: CallOptions = {}): CallOptions => ({ ...o, token: u.token })
+const detail = (u: User, id: number) => data<OrderDetail>(t, 'getOrderDetail', as(u, { query: { id } }))
+const list = (u: User, state = '') => data<PageResult<OrderRecord>>(t, 'getOrderList', as(u, { query: { state } }))
+const taken = () =>
+  (t.app.deps.db.prepare('SELECT taken FROM order_stock WHERE spec_id = ? AND day = ?').pluck().get(specId, day(3)) as number) ?? 0
+const messages = (u: User) =>
+  (t.app.deps.db.prepare('SELECT template_content FROM notify_messages WHERE user_id = ? ORDER BY id').pluck().all(u.userId) as string[])
+
+beforeEach(async () => {
+  t = await testApp()
+  insertActivity()
+})
+afterEach(() => t.close())
+
+describe('creating an order', () => {
+  it('holds the places and answers the order with its amount and hold', async () => {
+    const u = user()
+    const o = await placed(u)
+    expect(o).toMatchObject({
+      state: '0',
+      name: '订单测试活动',
+      price: '88.88',
+      num: '2',
+      priceSum: '177.76',
+      day: day(3),
+      startTime: `${day(3).replaceAll('-', '.')} 09:00-12:00场次`,
+      expireTime: t.clock.now() + 15 * 60_000,
+      remainSeconds: 900,
+    })
+    expect(o.orderNo).toMatch(/^\d{20}$/)
+    expect(taken()).toBe(2)
+    expect(await detail(u, o.id)).toMatchObject({
+      traveller: { name: '李四', certificateNumber: '11010519491231002X', mobile: '13912345678' },
+      address: '成都市测试路1号',
+    })
+  })
+
+  it('never sells more than the stock: 50 bookings at once for the last 10 places', async () => {
+    const u = user()
+    const answers = await Promise.all(Array.from({ length: 50 }, () => order(u, { num: 1 })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(10)
+    const refused = answers.filter((a) => a.code !== 200)
+    expect(refused).toHaveLength(40)
+    for (const r of refused) expect(r.msg).toMatch(/^余量不足/)
+    expect(taken()).toBe(STOCK)
+    expect((await list(u)).total).toBe(10)
+  })
+
+  it('says how many places are left', async () => {
+    const u = user()
+    await placed(u, { num: 9 })
+    expect((await order(u, { num: 2 })).msg).toBe('余量不足，该场次仅剩1个名额')
+    await placed(u, { num: 1 })
+    expect((await order(u, { num: 1 })).msg).toBe('余量不足，该场次已约满')
+    expect(taken()).toBe(STOCK)
+  })
+
+  it('makes one order of a double-tapped submit', async () => {
+    const u = user()
+    const same = { idempotencyKey: 'double-tap-1234' }
+    const [a, b] = await Promise.all([order(u, same), order(u, same)])
+    expect(a.code).toBe(200)
+    expect(b.data.id).toBe(a.data.id)
+    expect(taken()).toBe(2)
+    expect((await order(u, { ...same, num: 3 })).msg).toBe('该订单已提交，请勿重复提交')
+    // another user's key is not this one's
+    expect((await order(user(), same)).code).toBe(200)
+  })
+
+  it.each([
+    [{ activityId: 999999 }, '活动不存在'],
+    [{ day: '2026-02-30' }, '日期格式不正确'],
+    [{ day: 'yesterday' }, '日期格式不正确'],
+    [{ dayOffset: -1 }, '该日期不可预约，请重新选择'],
+    [{ dayOffset: 10 }, '该日期不可预约，请重新选择'],
+    [{ ruleId: 999999 }, '规格不存在，请重新选择'],
+    [{ ruleId: '' }, '规格未选择，请选择'],
+    [{ num: 0 }, '购买数量须为1至99'],
+    [{ num: 'two' }, '购买数量须为1至99'],
+    [{ contactId: '' }, '联系人未选择，请选择'],
+    [{ idempotencyKey: '' }, '下单请求标识不正确，请刷新页面后重试'],
+  ])('refuses %o with "%s"', async (over, msg) => {
+    const { dayOffset, ...rest } = over as Record<string, unknown> & { dayOffset?: number }
+    const res = await order(user(), { ...(dayOffset === undefined ? {} : { day: day(dayOffset) }), ...rest })
+    expect(res).toMatchObject({ code: 400, msg })
+    expect(taken()).toBe(0)
+  })
+
+  it("refuses another user's contact and an activity taken off sale", async () => {
+    const [u, other] = [user(), user()]
+    expect((await order(u, { contactId: other.contactId })).msg).toBe('联系人不存在')
+    t.app.deps.db.prepare('UPDATE activities SET state = 2 WHERE id = ?').run(ACTIVITY)
+    expect((await order(u)).msg).toBe('该活动已下架')
+  })
+
+  it('needs a session', async () => {
+    expect((await call(t, 'createOrder', { body: {} })).code).toBe(401)
+  })
+})
+
+describe('the hold', () => {
+  it('runs out: the order is cancelled, its places go back on sale, payment is refused', async () => {
+    const u = user()
+    const o = await placed(u, { num: STOCK })
+    t.clock.advance(15 * 60_000 - 1000)
+    expect(await detail(u, o.id)).toMatchObject({ state: '0', remainSeconds: 1 })
+    t.clock.advance(1000)
+    expect(await detail(u, o.id)).toMatchObject({ state: '4', cancelReason: '超时未支付', refundAmount: '0.00', expireTime: 0 })
+    expect(taken()).toBe(0)
+    expect((await call(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))).msg).toBe('订单已超时取消，请重新下单')
+    expect(messages(u)).toEqual([expect.stringContaining('超时未支付，已自动取消')])
+    await placed(user(), { num: STOCK })
+  })
+
+  it('releases places of a run-out hold before a new booking checks the stock', async () => {
+    await placed(user(), { num: STOCK })
+    t.clock.advance(15 * 60_000)
+    await placed(user(), { num: STOCK })
+    expect(taken()).toBe(STOCK)
+  })
+
+  it('lasts as long as the setting says', async () => {
+    await t.close()
+    t = await testApp({ settings: { orderHoldMinutes: 5 } })
+    insertActivity()
+    expect((await placed(user())).remainSeconds).toBe(300)
+  })
+})
+
+describe('payment and the merchant confirmation', () => {
+  it('pays through the development step, then the merchant confirms after the delay', async () => {
+    const u = user()
+    const o = await placed(u)
+    const paid = await data<OrderRecord>(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))
+    expect(paid).toMatchObject({ state: '1', remainSeconds: 0, expireTime: 0 })
+    expect(paid.payTime).not.toBe('')
+    expect((await list(u, '1')).list.map((x) => x.id)).toEqual([o.id])
+    t.clock.advance(59_000)
+    expect((await detail(u, o.id)).state).toBe('1')
+    t.clock.advance(1000)
+    expect((await detail(u, o.id)).state).toBe('2')
+    expect((await list(u, '2')).list.map((x) => x.id)).toEqual([o.id])
+    expect(messages(u)).toEqual([
+      expect.stringMatching(/已支付￥177\.76，等待商家确认/),
+      expect.stringMatching(/商家已确认您的订单/),
+    ])
+    expect(taken()).toBe(2)
+  })
+
+  it('refuses a payment without the method and a second payment', async () => {
+    const u = user()
+    const o = await placed(u)
+    expect((await call(t, 'payOrder', as(u, { body: { id: o.id } }))).msg).toBe('请选择支付方式')
+    await data(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))
+    expect((await call(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))).msg).toBe('订单已支付，请勿重复支付')
+  })
+})
+
+describe('cancelling', () => {
+  it('cancels a paid order with a reason, refunds by the rules and releases the places', async () => {
+    const u = user()
+    // day 3 at 02:00: before 20:00 two days before, no fee
+    const early = await placed(u)
+    await data(t, 'payOrder', as(u, { body: { id: early.id, paymentMethod: '1' } }))
+    const cancelled = await data<OrderRecord>(t, 'cancelOrder', as(u, { body: { id: early.id, reason: '3' } }))
+    expect(cancelled).toMatchObject({ state: '4', cancelReason: '人员无法协调', refundAmount: '177.76' })
+    // day 1 before 20:00: 20% fee
+    const late = await placed(u, { day: day(1) })
+    await data(t, 'payOrder', as(u, { body: { id: late.id, paymentMethod: '1' } }))
+    t.clock.advance(61_000)
+    expect((await data<OrderRecord>(t, 'cancelOrder', as(u, { body: { id: late.id, reason: 1 } }))).refundAmount).toBe('142.21')
+    expect(taken()).toBe(0)
+    expect((await list(u, '4')).list.map((x) => [x.id, x.refundAmount])).toEqual([
+      [late.id, '142.21'],
+      [early.id, '177.76'],
+    ])
+    expect(messages(u).filter((m) => m.includes('已取消'))).toEqual([
+      expect.stringContaining('退款金额￥177.76'),
+      expect.stringContaining('退款金额￥142.21'),
+    ])
+  })
+
+  it('cancels an unpaid order with nothing to refund', async () => {
+    const u = user()
+    const o = await placed(u)
+    expect(await data(t, 'cancelOrder', as(u, { body: { id: o.id, reason: '4' } }))).toMatchObject({ state: '4', refundAmount: '0.00' })
+    expect(taken()).toBe(0)
+  })
+
+  it.each([[''], ['5'], ['x']])('needs one of the four reasons, not %o', async (reason) => {
+    const u = user()
+    const o = await placed(u)
+    expect((await call(t, 'cancelOrder', as(u, { body: { id: o.id, reason } }))).msg).toBe('请选择订单取消原因')
+    expect((await detail(u, o.id)).state).toBe('0')
+  })
+})
+
+describe('state changes an order cannot take', () => {
+  /** an order of the user moved to `state` through the operations */
+  async function inState(u: User, state: string): Promise<number> {
+    const { id } = await placed(u)
+    const pay = () => data(t, 'payOrder', as(u, { body: { id, paymentMethod: '1' } }))
+    if (state === '1') await pay()
+    if (state === '2' || state === '3') {
+      await pay()
+      t.clock.advance(60_000)
+    }
+    if (state === '3') await data(t, 'confirmArrival', as(u, { body: { id } }))
+    if (state === '4') await data(t, 'cancelOrder', as(u, { body: { id, reason: '1' } }))
+    return id
+  }
+
+  it.each([
+    ['cancelOrder', '3', '订单已使用，无法取消'],
+    ['cancelOrder', '4', '订单已取消，请勿重复操作'],
+    ['payOrder', '2', '订单已支付，请勿重复支付'],
+    ['payOrder', '4', '订单已取消，无法支付'],
+    ['confirmArrival', '0', '订单未支付，无法使用'],
+    ['confirmArrival', '1', '商家尚未确认订单，请稍后再试'],
+    ['confirmArrival', '3', '订单已使用，请勿重复确认'],
+    ['confirmArrival', '4', '订单已取消，无法使用'],
+  ] as const)('%s of an order in state %s: "%s"', async (op, state, msg) => {
+    const u = user()
+    const id = await inState(u, state)
+    expect(await call(t, op, as(u, { body: { id, reason: '1', paymentMethod: '1' } }))).toMatchObject({ code: 400, msg })
+    expect((await detail(u, id)).state).toBe(state)
+  })
+
+  it('confirming the arrival marks a confirmed order used', async () => {
+    const u = user()
+    const id = await inState(u, '2')
+    const used = await data<OrderRecord>(t, 'confirmArrival', as(u, { body: { id } }))
+    expect(used.state).toBe('3')
+    expect(used.useTime).not.toBe('')
+  })
+})
+
+describe('ownership', () => {
+  it.each([
+    ['getOrderDetail', { query: {} }],
+    ['getOrderSnapshot', { query: {} }],
+    ['payOrder', { body: { paymentMethod: '1' } }],
+    ['cancelOrder', { body: { reason: '1' } }],
+    ['confirmArrival', { body: {} }],
+  ] as const)("%s of another user's order answers as not found", async (op, o) => {
+    const [owner, other] = [user(), user()]
+    const { id } = await placed(owner)
+    const withId = 'query' in o ? { query: { id } } : { body: { ...o.body, id } }
+    expect(await call(t, op, as(other, withId))).toMatchObject({ code: 400, msg: '订单不存在' })
+    expect((await detail(owner, id)).state).toBe('0')
+  })
+
+  it("lists only the caller's orders", async () => {
+    const [a, b] = [user(), user()]
+    await placed(a)
+    expect(await list(b)).toEqual({ list: [], total: 0 })
+  })
+})
+
+describe('the order list', () => {
+  it('pages newest first and filters by state', async () => {
+    const u = user()
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) {
+      ids.push((await placed(u, { num: 1 })).id)
+      t.clock.advance(1000)
+    }
+    await data(t, 'payOrder', as(u, { body: { id: ids[1], paymentMethod: '1' } }))
+    const page = (query: Record<string, string | number>) => data<PageResult<OrderRecord>>(t, 'getOrderList', as(u, { query }))
+    expect((await page({ pageNo: 1, pageSize: 2 })).list.map((o) => o.id)).toEqual([ids[2], ids[1]])
+    expect(await page({ pageNo: 2, pageSize: 2 })).toMatchObject({ list: [{ id: ids[0] }], total: 3 })
+    expect((await page({ state: '0' })).list.map((o) => o.id)).toEqual([ids[2], ids[0]])
+    expect((await page({ state: '3' })).total).toBe(0)
+    expect((await call(t, 'getOrderList', as(u, { query: { state: '9' } }))).msg).toBe('订单状态不正确')
+  })
+})
+
+describe('the snapshot', () => {
+  it('keeps the activity as it was when the order was made', async () => {
+    const u = user()
+    const o = await placed(u)
+    const db = t.app.deps.db
+    db.prepare("UPDATE activities SET min_price = 99, name = '改名后' WHERE id = ?").run(ACTIVITY)
+    db.prepare('UPDATE refund_rules SET loss_expense = 90 WHERE activity_id = ?').run(ACTIVITY)
+    const snap = await data<OrderSnapshot>(t, 'getOrderSnapshot', as(u, { query: { id: o.id } }))
+    expect(snap).toMatchObject({
+      id: o.id,
+      name: '订单测试活动',
+      price: '88.88',
+      num: '2',
+      priceSum: '177.76',
+      address: '成都市测试路1号',
+      openTime: '每日 09:00-17:00',
+      detailImg: '/media/photo/1.svg',
+      refundRules: [
+        { useDate: 2, nodeTime: '20:00', nodeWay: 1, lossExpense: 0 },
+        { useDate: 1, nodeTime: '20:00', nodeWay: 1, lossExpense: 20 },
+      ],
+    })
+    expect((await detail(u, o.id)).name).toBe('订单测试活动')
+    // the refund follows the rules kept with the order
+    await data(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))
+    expect((await data<OrderRecord>(t, 'cancelOrder', as(u, { body: { id: o.id, reason: '1' } }))).refundAmount).toBe('177.76')
+  })
+})
+
+describe('sample orders', () => {
+  it('gives the demo account six orders in the states 0, 1, 2, 3, 4, 4 at 88.88 × 2, 待支付 first', async () => {
+    const u = user()
+    seedSampleOrders(t.app.deps.db, u.userId, t.clock)
+    const all = await list(u)
+    expect(all.list.map((o) => [o.state, o.price, o.num, o.priceSum])).toEqual(
+      ['0', '1', '2', '3', '4', '4'].map((s) => [s, '88.88', '2', '177.76']),
+    )
+    expect(new Set(all.list.map((o) => o.startTime)).size).toBe(1)
+    // the 待确认 one waits for a merchant who has not confirmed yet
+    t.clock.advance(10 * 60_000)
+    expect((await list(u, '1')).total).toBe(1)
+    const snap = await data<OrderSnapshot>(t, 'getOrderSnapshot', as(u, { query: { id: all.list[0].id } }))
+    expect(snap.refundRules).toHaveLength(2)
+  })
+})
