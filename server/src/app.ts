@@ -14,6 +14,7 @@ import { prepareDataDir } from './data-dir.js'
 import { assertSafe, defaultSettings, type Settings } from './settings.js'
 import { allRoutes } from './routes/index.js'
 import { registerMedia } from './routes/media.js'
+import { inputCheck } from './routes/input.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
 
 export interface AppOptions {
@@ -152,6 +153,8 @@ function registerOperation(
   const isToken = !('isToken' in entry) || entry.isToken !== false
   const access: Access = route?.access ?? (isToken ? 'user' : 'public')
   const method = entry.method === 'upload' ? 'POST' : (entry.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE')
+  const checkQuery = route?.query ? inputCheck(route.query) : null
+  const checkBody = route?.body ? inputCheck(route.body) : null
 
   app.route({
     method,
@@ -169,16 +172,18 @@ function registerOperation(
         const buffer = await part.toBuffer()
         file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer }
       }
-      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
-      const ctx: RouteContext = {
-        query: firstValues(req.query),
-        body: body as Record<string, unknown>,
+      const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
+      const query = firstValues(req.query)
+      const ctx: RouteContext<Record<string, unknown>> = {
+        query: checkQuery ? checkQuery(query) : query,
+        body: checkBody ? checkBody(body) : body,
         user,
         file,
         ip: req.ip,
         deps,
       }
-      const data = await route.handle(ctx)
+      // the entry's schemas have made the query and body what its handler was typed for
+      const data = await route.handle(ctx as RouteContext)
       return reply.send(envelope(200, '', data ?? null))
     },
   })

@@ -1,4 +1,5 @@
 // What the booking road reads about one activity: availability, time slots, day prices, refund rules, holidays.
+import type { RefundRule } from '../../../wire/types/booking.js'
 import type { Db } from './index.js'
 import { perDb } from './per-db.js'
 
@@ -56,8 +57,8 @@ export const bookingStore = perDb((db: Db) => {
       return prices.all(activityId, from, to) as { date: string; price: number }[]
     },
 
-    refundRules(activityId: number) {
-      return refunds.all(activityId)
+    refundRules(activityId: number): RefundRule[] {
+      return refunds.all(activityId) as RefundRule[]
     },
 
     holidays(from: string, to: string): string[] {

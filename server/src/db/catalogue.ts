@@ -106,7 +106,7 @@ const activityCard = (r: ActivityCardRow) => ({
   mhtName: r.merchant_name,
 })
 
-const score = (s: number | null) => s ?? ''
+const score = (s: number | null): number | '' => s ?? ''
 
 /** the detail record the activity page reads */
 const activityDetail = (r: ActivityRow | undefined) => {

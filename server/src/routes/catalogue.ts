@@ -1,7 +1,9 @@
+import { Type } from 'typebox'
 import { catalogueStore, type ActivityOrder, type FeedItem } from '../db/catalogue.js'
 import { highlight } from '../domain/highlight.js'
-import { areaOf, containsPattern, directionOf, idOf, pageOf, text } from '../domain/query.js'
-import { Refusal, type RouteModule } from './types.js'
+import { areaOf, containsPattern, directionOf, pageOf, text } from '../domain/query.js'
+import { areaField, directionField, filterField, idField, pagingFields } from './fields.js'
+import { Refusal, defineRoutes } from './types.js'
 
 const ACTIVITY_NOT_FOUND = '活动不存在'
 const BASE_NOT_FOUND = '基地不存在'
@@ -15,20 +17,21 @@ function activityOrder(q: Record<string, unknown>): ActivityOrder {
 }
 
 /** 0 study bases, 1 study organisations, empty both */
-function authTypeOf(value: unknown): number | null {
-  const t = text(value)
-  if (t === '') return null
-  if (t !== '0' && t !== '1') throw new Refusal('基地类型不正确')
-  return Number(t)
-}
+const authTypeField = Type.Optional(
+  Type.Union([Type.Literal(''), Type.Literal(0), Type.Literal(1)], { refusal: '基地类型不正确' }),
+)
+const authTypeOf = (value: '' | 0 | 1 | undefined): number | null => (value === '' || value === undefined ? null : value)
+
+const orderFields = { priceOrder: directionField('价格'), saleCount: directionField('销量') }
 
 const filterText = (value: unknown) => {
   const t = text(value)
   return t === '' ? null : containsPattern(t)
 }
 
-export const catalogueRoutes: RouteModule = {
+export const catalogueRoutes = defineRoutes({
   getShopList: {
+    query: Type.Object({ ...pagingFields, ...orderFields, city: areaField, name: filterField('活动名称') }),
     handle: ({ query, deps }) =>
       catalogueStore(deps.db).shopList({
         city: areaOf(query.city),
@@ -39,14 +42,16 @@ export const catalogueRoutes: RouteModule = {
   },
 
   getActivityDetails: {
+    query: Type.Object({ productId: idField(ACTIVITY_NOT_FOUND) }),
     handle({ query, deps }) {
-      const detail = catalogueStore(deps.db).activityDetail(idOf(query.productId, ACTIVITY_NOT_FOUND))
+      const detail = catalogueStore(deps.db).activityDetail(query.productId)
       if (!detail) throw new Refusal(ACTIVITY_NOT_FOUND)
       return detail
     },
   },
 
   getBaseList: {
+    query: Type.Object({ ...pagingFields, authType: authTypeField, city: areaField, mhtName: filterField('基地名称') }),
     handle: ({ query, deps }) =>
       catalogueStore(deps.db).baseList({
         authType: authTypeOf(query.authType),
@@ -57,8 +62,9 @@ export const catalogueRoutes: RouteModule = {
   },
 
   getBaseDetail: {
+    query: Type.Object({ ...orderFields, baseId: idField(BASE_NOT_FOUND), name: filterField('活动名称') }),
     handle({ query, deps }) {
-      const detail = catalogueStore(deps.db).baseDetail(idOf(query.baseId, BASE_NOT_FOUND), {
+      const detail = catalogueStore(deps.db).baseDetail(query.baseId, {
         name: filterText(query.name),
         order: activityOrder(query),
       })
@@ -68,16 +74,19 @@ export const catalogueRoutes: RouteModule = {
   },
 
   getTopData: {
+    query: Type.Object({ type: authTypeField, city: areaField }),
     handle: ({ query, deps }) =>
       catalogueStore(deps.db).topData({ authType: authTypeOf(query.type), city: areaOf(query.city) }),
   },
 
   getIndexList: {
+    query: Type.Object({ ...pagingFields, areaCode: areaField }),
     handle: ({ query, deps }) =>
       catalogueStore(deps.db).feed({ city: areaOf(query.areaCode), keyword: null, page: pageOf(query) }),
   },
 
   getListByKeyWords: {
+    body: Type.Object({ ...pagingFields, areaCode: areaField, keywords: filterField('搜索关键词') }),
     handle({ body, deps }) {
       const keyword = text(body.keywords)
       const found = catalogueStore(deps.db).feed({
@@ -96,4 +105,4 @@ export const catalogueRoutes: RouteModule = {
       return { list, total: found.total }
     },
   },
-}
+})

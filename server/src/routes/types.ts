@@ -1,4 +1,6 @@
+import type { Static, TSchema } from 'typebox'
 import type { OperationName } from '../../../wire/endpoints.js'
+import type { Res } from '../../../wire/operations.js'
 import type { Db } from '../db/index.js'
 import type { Clock } from '../domain/clock.js'
 import type { TokenService, SessionUser } from '../domain/tokens.js'
@@ -28,11 +30,15 @@ export interface UploadedFile {
   buffer: Buffer
 }
 
-export interface RouteContext {
-  /** query parameters, as texts */
-  query: Record<string, string>
-  /** JSON body ({} when none) */
-  body: Record<string, unknown>
+/**
+ * What a handler is given. With a `query` or `body` schema on its entry, that part is the checked value of the
+ * schema's type (numbers of the query already converted from their texts); without one, the raw record.
+ */
+export interface RouteContext<Q = Record<string, string>, B = Record<string, unknown>> {
+  /** query parameters: texts, or the checked value of the entry's `query` schema */
+  query: Q
+  /** JSON body ({} when none), or the checked value of the entry's `body` schema */
+  body: B
   /** the session of a valid bearer token, or null */
   user: SessionUser | null
   file?: UploadedFile
@@ -46,13 +52,66 @@ export interface RouteContext {
  */
 export type Access = 'user' | 'optional' | 'public'
 
-export interface OperationRoute {
+/** The input of a handler: the static type of its schema, else the raw record. */
+type Checked<S, Raw> = [S] extends [TSchema] ? Static<S> : Raw
+
+/**
+ * One operation's entry. Its answer must be the operation's `Res` of the wire (anything while the operation is
+ * not typed there yet); a malformed query or body is refused by the router with a message naming the field
+ * before `handle` runs.
+ */
+export interface OperationRoute<
+  K extends OperationName = OperationName,
+  Q = Record<string, string>,
+  B = Record<string, unknown>,
+> {
   /** defaults to "user" for token entries of the wire table, "public" otherwise */
   access?: Access
-  handle(ctx: RouteContext): unknown
+  /** the query's schema; its number fields accept the texts of numbers */
+  query?: TSchema
+  /** the JSON body's schema; its number fields accept the texts of numbers too (the app sends ids either way) */
+  body?: TSchema
+  handle(ctx: RouteContext<Q, B>): Res<K> | Promise<Res<K>>
 }
 
-export type RouteModule = Partial<Record<OperationName, OperationRoute>>
+export type RouteModule = { [K in OperationName]?: OperationRoute<K> }
+
+/**
+ * A module of operation entries, each handler typed by its own schemas and checked against its answer type:
+ *
+ * ```ts
+ * export const shopRoutes = defineRoutes({
+ *   getShopList: {
+ *     access: 'public',
+ *     query: Type.Object({
+ *       pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
+ *       // a field's own refusal instead of the generic one naming it
+ *       city: Type.Optional(Type.String({ pattern: '^(\\d{6}|1)?$', refusal: '城市编码不正确' })),
+ *     }),
+ *     // ctx.query is { pageNo?: number; city?: string }; the answer must be Res<'getShopList'>
+ *     handle: ({ query, deps }) => shopStore(deps.db).list(query),
+ *   },
+ * })
+ * ```
+ *
+ * A name that is not an operation, a handler reading a field its schema lacks, or an answer of the wrong shape
+ * for a typed operation does not compile. Put `refusal` on a field's schema to answer with that message.
+ */
+export function defineRoutes<Q, B>(
+  routes: {
+    [K in keyof Q]: K extends OperationName
+      ? {
+          access?: Access
+          query?: Q[K]
+          handle(
+            ctx: RouteContext<Checked<Q[K], Record<string, string>>, Checked<K extends keyof B ? B[K] : undefined, Record<string, unknown>>>,
+          ): Res<K> | Promise<Res<K>>
+        }
+      : never
+  } & { [K in keyof B]: { body?: B[K] } },
+): RouteModule {
+  return routes as RouteModule
+}
 
 /** A refusal the client shows: its `msg` is the envelope message. */
 export class Refusal extends Error {
@@ -65,7 +124,7 @@ export class Refusal extends Error {
 }
 
 /** The user of a route whose access is "user" (the router has already checked it). */
-export function requireUser(ctx: RouteContext): SessionUser {
+export function requireUser(ctx: Pick<RouteContext, 'user'>): SessionUser {
   if (!ctx.user) throw new Refusal('账号未登录', 401)
   return ctx.user
 }
