@@ -191,7 +191,7 @@ async function startRig(accessTokenTtl: number): Promise<Rig> {
         port: 0,
         hmr: false,
         watch: null,
-        proxy: { '/app-api': serviceUrl, '/admin-api': serviceUrl },
+        proxy: Object.fromEntries(['/app-api', '/admin-api', '/media', '/uploads'].map((path) => [path, serviceUrl])),
       },
     })
     await vite.listen()
