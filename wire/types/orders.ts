@@ -67,6 +67,8 @@ export interface OrderRecord {
   refundAmount: string
   /** "" until used */
   useTime: string
+  /** the refund rules the order was made under (the cancel pop-up and the refund rules show them) */
+  refundRules: OrderRefundRule[]
 }
 
 export interface OrderTraveller {

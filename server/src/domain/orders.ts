@@ -58,6 +58,7 @@ export function orderRecord(r: OrderRow, now: number): OrderRecord {
     cancelTime: timeText(r.cancelled_at),
     refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
     useTime: timeText(r.used_at),
+    refundRules: (JSON.parse(r.snapshot) as KeptActivity).refundRules,
   }
 }
 

@@ -96,6 +96,10 @@ describe('creating an order', () => {
       remainSeconds: 900,
     })
     expect(o.orderNo).toMatch(/^\d{20}$/)
+    expect(o.refundRules).toEqual([
+      { useDate: 2, nodeTime: '20:00', nodeWay: 1, lossExpense: 0 },
+      { useDate: 1, nodeTime: '20:00', nodeWay: 1, lossExpense: 20 },
+    ])
     expect(taken()).toBe(2)
     expect(await detail(u, o.id)).toMatchObject({
       traveller: { name: '李四', certificateNumber: '11010519491231002X', mobile: '13912345678' },
