@@ -1,4 +1,5 @@
 import { bookingStore, type Availability } from '../db/booking.js'
+import { orderStore } from '../db/orders.js'
 import { isOpenDay } from '../domain/availability.js'
 import { addDays, dateText, dayOf, parseDateText, parseMonthText } from '../domain/dates.js'
 import { idOf, text } from '../domain/query.js'
@@ -37,14 +38,17 @@ export const bookingRoutes: RouteModule = {
   },
 
   getRule: {
-    /** the time slots of one day; a day that cannot be booked has none */
+    /** the time slots of one day with their places left; a day that cannot be booked has none */
     handle(ctx) {
       const { id, availability } = availabilityOf(ctx, ctx.body.productId)
       const day = parseDateText(text(ctx.body.theTimeOfDate))
       if (!day) throw new Refusal('日期格式不正确')
       const store = bookingStore(ctx.deps.db)
       const today = dayOf(ctx.deps.clock.now())
-      return isOpenDay(availability, day, today, store.isHoliday) ? store.specs(id) : []
+      if (!isOpenDay(availability, day, today, store.isHoliday)) return []
+      // the places left on that day: the slot's stock less the places orders hold
+      const taken = orderStore(ctx.deps.db).takenOnDay(id, dateText(day))
+      return store.specs(id).map((s) => ({ ...s, stockCount: Math.max(0, s.stockCount - (taken.get(s.id) ?? 0)) }))
     },
   },
 
