@@ -153,7 +153,9 @@ export function keptActivity(db: Db, activityId: number): KeptActivity | null {
     price: money(toCents(a.minPrice)),
     address: a.addressDetail,
     openTime: a.openTime,
-    refundRules: bookingStore(db).refundRules(activityId) as KeptActivity['refundRules'],
+    refundRules: (bookingStore(db).refundRules(activityId) as KeptActivity['refundRules']).map(
+      ({ useDate, nodeTime, nodeWay, lossExpense }) => ({ useDate, nodeTime, nodeWay, lossExpense }),
+    ),
     venueName: a.provider,
     venueImg: a.providerImg.url,
     venueScore: score,
