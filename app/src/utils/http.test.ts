@@ -189,11 +189,12 @@ describe('expired session', () => {
   })
 
   it.each([
-    { name: 'envelope 401', answer: envelopeAnswer(401), toasts: [] },
-    { name: 'envelope error', answer: envelopeAnswer(500, null, '刷新失败'), toasts: ['刷新失败'] },
-    { name: 'transport failure', answer: { fail: true }, toasts: [] },
-    { name: 'success without a token', answer: envelopeAnswer(200, null), toasts: [] },
-  ])('a refresh answered with $name releases the waiting calls and prompts the refreshing one', async ({ answer, toasts }) => {
+    // a refusal by the service ends the session; a lost connection keeps it for the next try
+    { name: 'envelope 401', answer: envelopeAnswer(401), toasts: [], ends: true },
+    { name: 'envelope error', answer: envelopeAnswer(500, null, '刷新失败'), toasts: ['刷新失败'], ends: true },
+    { name: 'transport failure', answer: { fail: true }, toasts: [], ends: false },
+    { name: 'success without a token', answer: envelopeAnswer(200, null), toasts: [], ends: true },
+  ])('a refresh answered with $name releases the waiting calls and prompts the refreshing one', async ({ answer, toasts, ends }) => {
     signIn()
     const seen = new Map<string, number>()
     transport.handler = (req) => {
@@ -219,11 +220,18 @@ describe('expired session', () => {
     ])
     expect(ui.dialogs).toHaveLength(1)
     expect(ui.toastTexts).toEqual(toasts)
-    expect(storage.get('token')).toBe('old')
+    if (ends) {
+      // the login data is gone; the next 401 asks to log in without a refresh
+      expect(storage.snapshot()).toEqual({})
+      expect(http.getToken()).toBe('')
+    } else {
+      expect(storage.get('token')).toBe('old')
+    }
 
-    // back to idle: the next 401 starts a refresh of its own instead of waiting forever
-    await outcome(http.middleware(request('/app-api/c')))
-    expect(transport.requests.filter(isRefresh)).toHaveLength(2)
+    // back to idle: the next 401 never waits for the refresh that is over
+    http.isReLogin.show = false
+    expect(await outcome(http.middleware(request('/app-api/c')))).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(transport.requests.filter(isRefresh)).toHaveLength(ends ? 1 : 2)
   })
 
   it('without a refresh token shows one dialog for all calls and never makes them wait', async () => {

@@ -3,7 +3,7 @@ import type { HttpMethod, TransportFailure, TransportRequest, TransportResponse 
 import { envConfig } from '@/config/env'
 import { REFRESH_PATH } from '@wire/endpoints'
 import { CODE_OK, CODE_SESSION_EXPIRED, type Envelope, type RefreshResult } from '@wire/envelope'
-import { StorageKey } from './storage-keys'
+import { endSession, getRefreshToken, getToken, renewSession } from '@/session'
 
 /** What the catalogue (and the refresh) hands to the client; `url` is the path below the base URL. */
 export interface RequestDescription {
@@ -52,18 +52,9 @@ interface SendOptions {
   refresh?: boolean
 }
 
-/* ---------- session store ---------- */
+/* ---------- session store: the getters of the session module, where callers of the client look for them ---------- */
 
-function stored<T>(key: string): T | '' {
-  return platform.storage.get<T>(key)
-}
-
-export const getToken = (): string => stored<string>(StorageKey.token)
-export const getRefreshToken = (): string => stored<string>(StorageKey.refreshToken)
-export const getUserId = (): number | string => stored<number | string>(StorageKey.userId)
-export const getUserName = (): string => stored<string>(StorageKey.userName)
-export const getUserAvatar = (): string => stored<string>(StorageKey.userAvatar)
-export const getExpresssTime = (): number | string => stored<number | string>(StorageKey.expiresTime)
+export { getToken, getRefreshToken, getUserId, getUserName, getUserAvatar, getExpresssTime } from '@/session'
 
 /* ---------- the client ---------- */
 
@@ -145,14 +136,13 @@ function responseStep<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
   return Promise.reject(res)
 }
 
-function storeRefreshed(result: unknown): boolean {
-  if (!isRecord(result) || typeof result.accessToken !== 'string' || result.accessToken === '') return false
-  const storage = platform.storage
-  storage.set(StorageKey.token, result.accessToken)
-  storage.set(StorageKey.userId, result.userId)
-  storage.set(StorageKey.refreshToken, result.refreshToken)
-  storage.set(StorageKey.expiresTime, result.expiresTime)
-  return true
+function isRefreshResult(result: unknown): result is RefreshResult {
+  return isRecord(result) && typeof result.accessToken === 'string' && result.accessToken !== ''
+}
+
+/** The service answered the refresh and did not renew: the stored refresh token is dead. */
+function refusedByService(reason: unknown): boolean {
+  return isRecord(reason) && 'statusCode' in reason && isEnvelope(reason.data)
 }
 
 function describeFailure(reason: unknown): string {
@@ -176,11 +166,19 @@ async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<
   refreshing = true
   let renewed = false
   try {
-    renewed = storeRefreshed(await refreshNewToken<unknown>())
-    if (!renewed) console.warn('token refresh answered without an access token')
+    const result = await refreshNewToken<unknown>()
+    if (isRefreshResult(result)) {
+      renewSession(result)
+      renewed = true
+    } else {
+      console.warn('token refresh answered without an access token')
+      endSession('expired')
+    }
   } catch (reason) {
     // the user is asked to log in again below; the reason only goes to the console
     console.warn('token refresh failed:', describeFailure(reason))
+    // a refused refresh ends the session; a lost connection keeps it for the next try
+    if (refusedByService(reason)) endSession('expired')
   }
   const released = waiting
   waiting = []

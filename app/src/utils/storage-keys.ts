@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-
-/** Every key the app keeps in storage, spelled as stored. */
+/** Every key the app keeps in storage, spelled as stored. The session keys are written only by `@/session`. */
 export const StorageKey = {
   token: 'token',
   refreshToken: 'refreshToken',
@@ -16,16 +14,3 @@ export const StorageKey = {
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
-/** Logout, password change and phone change: the first-run flag survives, everything else goes. */
-export function clearSession(): void {
-  const storage = platform.storage
-  for (const key of storage.info().keys) {
-    if (key !== StorageKey.first) storage.remove(key)
-  }
-}
-
-/** Account cancellation: nothing survives. */
-export function clearAll(): void {
-  platform.storage.clear()
-}
