@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import { Type } from 'typebox'
 import type { Db } from '../db/index.js'
 import { idOf, text } from '../domain/query.js'
 import { isMobile, isValidateIdCard } from '../domain/validators.js'
-import { Refusal, requireUser, type RouteContext, type RouteModule } from './types.js'
+import { idField } from './fields.js'
+import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
 const NOT_FOUND = '联系人不存在'
 const ID_CARD = '1'
@@ -69,9 +71,20 @@ function remarkFor(db: Db, userId: number, wanted: string, exceptId: number): st
   return remark
 }
 
-const caller = (ctx: RouteContext) => requireUser(ctx).userId
+const caller = (ctx: Pick<RouteContext, 'user'>) => requireUser(ctx).userId
 
-export const contactRoutes: RouteModule = {
+/** the texts of a contact; their rules and messages are fieldsOf's */
+const textField = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number()]))
+const contactFields = {
+  name: textField(100),
+  certificateType: textField(10),
+  certificateNumber: textField(100),
+  mobile: textField(100),
+  remark: textField(100),
+}
+const idQuery = Type.Object({ id: idField(NOT_FOUND) })
+
+export const contactRoutes = defineRoutes({
   getContactList: {
     handle(ctx) {
       const rows = ctx.deps.db.prepare('SELECT * FROM contacts WHERE user_id = ? ORDER BY id').all(caller(ctx))
@@ -80,10 +93,12 @@ export const contactRoutes: RouteModule = {
   },
 
   getContact: {
+    query: idQuery,
     handle: (ctx) => toRecord(ownContact(ctx.deps.db, caller(ctx), ctx.query.id)),
   },
 
   createContact: {
+    body: Type.Object(contactFields),
     handle(ctx) {
       const { db, clock } = ctx.deps
       const userId = caller(ctx)
@@ -101,6 +116,7 @@ export const contactRoutes: RouteModule = {
 
   // An empty remark keeps the contact's own, so its key in the app does not change.
   updateContact: {
+    body: Type.Object({ ...contactFields, id: idField(NOT_FOUND) }),
     handle(ctx) {
       const { db } = ctx.deps
       const userId = caller(ctx)
@@ -116,10 +132,11 @@ export const contactRoutes: RouteModule = {
   },
 
   deleteContact: {
+    query: idQuery,
     handle(ctx) {
       const row = ownContact(ctx.deps.db, caller(ctx), ctx.query.id)
       ctx.deps.db.prepare('DELETE FROM contacts WHERE id = ?').run(row.id)
       return true
     },
   },
-}
+})

@@ -1,6 +1,8 @@
+import { Type, type Static } from 'typebox'
 import { contentStore, type ColumnKind } from '../db/content.js'
-import { containsPattern, idOf, pageOf, text } from '../domain/query.js'
-import { Refusal, type OperationRoute, type RouteModule } from './types.js'
+import { containsPattern, pageOf, text } from '../domain/query.js'
+import { filterField, idField, pagingFields } from './fields.js'
+import { Refusal, defineRoutes, type RouteContext } from './types.js'
 
 const NOTICE_NOT_FOUND = '公告不存在'
 const ENTRY_NOT_FOUND = '内容不存在'
@@ -12,21 +14,28 @@ const found = <T>(value: T | undefined, msg: string): T => {
   return value
 }
 
-const columnList = (kind: ColumnKind): OperationRoute => ({
-  handle: ({ query, deps }) => contentStore(deps.db).column(kind, pageOf(query)),
+const pageQuery = Type.Object(pagingFields)
+const idQuery = (notFound: string) => Type.Object({ id: idField(notFound) })
+const entryQuery = idQuery(ENTRY_NOT_FOUND)
+
+const columnList = (kind: ColumnKind) => ({
+  query: pageQuery,
+  handle: ({ query, deps }: RouteContext<Static<typeof pageQuery>>) => contentStore(deps.db).column(kind, pageOf(query)),
 })
 
-const columnDetail = (kind: ColumnKind): OperationRoute => ({
-  handle: ({ query, deps }) =>
-    found(contentStore(deps.db).columnEntry(kind, idOf(query.id, ENTRY_NOT_FOUND)), ENTRY_NOT_FOUND),
+const columnDetail = (kind: ColumnKind) => ({
+  query: entryQuery,
+  handle: ({ query, deps }: RouteContext<Static<typeof entryQuery>>) =>
+    found(contentStore(deps.db).columnEntry(kind, query.id), ENTRY_NOT_FOUND),
 })
 
-export const contentRoutes: RouteModule = {
+export const contentRoutes = defineRoutes({
   getPageHomeNotice: {
     handle: ({ deps }) => contentStore(deps.db).homeNotice(),
   },
 
   getNoticePageList: {
+    query: Type.Object({ ...pagingFields, status: Type.Optional(Type.String({ maxLength: 20 })), title: filterField('公告标题') }),
     handle({ query, deps }) {
       const title = text(query.title)
       return contentStore(deps.db).notices(title === '' ? null : containsPattern(title), pageOf(query))
@@ -34,8 +43,8 @@ export const contentRoutes: RouteModule = {
   },
 
   getNoticeDetail: {
-    handle: ({ query, deps }) =>
-      found(contentStore(deps.db).notice(idOf(query.id, NOTICE_NOT_FOUND)), NOTICE_NOT_FOUND),
+    query: idQuery(NOTICE_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.db).notice(query.id), NOTICE_NOT_FOUND),
   },
 
   getDeedList: columnList('deed'),
@@ -48,12 +57,12 @@ export const contentRoutes: RouteModule = {
   },
 
   getProfessorDetail: {
-    handle: ({ query, deps }) =>
-      found(contentStore(deps.db).professor(idOf(query.id, PROFESSOR_NOT_FOUND)), PROFESSOR_NOT_FOUND),
+    query: idQuery(PROFESSOR_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.db).professor(query.id), PROFESSOR_NOT_FOUND),
   },
 
   getProfessorSchemeDetail: {
-    handle: ({ query, deps }) =>
-      found(contentStore(deps.db).scheme(idOf(query.id, SCHEME_NOT_FOUND)), SCHEME_NOT_FOUND),
+    query: idQuery(SCHEME_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.db).scheme(query.id), SCHEME_NOT_FOUND),
   },
-}
+})

@@ -1,7 +1,9 @@
+import { Type } from 'typebox'
 import { catalogueStore } from '../db/catalogue.js'
 import { favouriteStore, type FavouriteOrder } from '../db/favourites.js'
-import { directionOf, idOf, pageOf, text } from '../domain/query.js'
-import { Refusal, requireUser, type RouteModule } from './types.js'
+import { directionOf, pageOf, text } from '../domain/query.js'
+import { directionField, idField, pagingFields } from './fields.js'
+import { Refusal, defineRoutes, requireUser } from './types.js'
 
 const ACTIVITY_NOT_FOUND = '活动不存在'
 
@@ -19,24 +21,27 @@ function idList(value: unknown): number[] {
   return [...new Set(parts.map(Number))]
 }
 
-export const favouriteRoutes: RouteModule = {
+export const favouriteRoutes = defineRoutes({
   getCollectCreate: {
+    body: Type.Object({ businessId: idField(ACTIVITY_NOT_FOUND) }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
-      const activityId = idOf(ctx.body.businessId, ACTIVITY_NOT_FOUND)
+      const activityId = ctx.body.businessId
       if (!catalogueStore(ctx.deps.db).activityExists(activityId)) throw new Refusal(ACTIVITY_NOT_FOUND)
       return favouriteStore(ctx.deps.db).toggle(userId, activityId, ctx.deps.clock.now())
     },
   },
 
   getIsCollect: {
+    query: Type.Object({ id: idField(ACTIVITY_NOT_FOUND) }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
-      return favouriteStore(ctx.deps.db).has(userId, idOf(ctx.query.id, ACTIVITY_NOT_FOUND))
+      return favouriteStore(ctx.deps.db).has(userId, ctx.query.id)
     },
   },
 
   getCollectList: {
+    query: Type.Object({ ...pagingFields, priceOrder: directionField('价格'), timeOrder: directionField('收藏时间') }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
       return favouriteStore(ctx.deps.db).list(userId, favouriteOrder(ctx.query), pageOf(ctx.query))
@@ -44,10 +49,11 @@ export const favouriteRoutes: RouteModule = {
   },
 
   deleteCollectBatch: {
+    query: Type.Object({ id: Type.String({ pattern: '^\\s*\\d{1,9}(\\s*,\\s*\\d{1,9}){0,99}\\s*$', refusal: '请选择要取消的收藏' }) }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
       favouriteStore(ctx.deps.db).removeMany(userId, idList(ctx.query.id))
       return true
     },
   },
-}
+})
