@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { SmsScene } from '../../../wire/envelope.js'
 import { EMAIL_CHANGE_SCENE } from '../../../wire/own/account.js'
 import {
@@ -15,9 +16,9 @@ import { verifyPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
 import { decryptPassword } from '../domain/rsa.js'
 import { sendCode, useCode } from '../domain/sms-codes.js'
-import { isMobile, isPasswordLength } from '../domain/validators.js'
-import { oneOf } from './fields.js'
-import { Refusal, requireUser, type Deps, type RouteModule } from './types.js'
+import { isPasswordLength } from '../domain/validators.js'
+import { mobileField } from './fields.js'
+import { Refusal, defineRoutes, requireUser, type Deps } from './types.js'
 
 /** the catalogue's scenes and the e-mail change's own */
 const SCENES: readonly number[] = [...Object.values(SmsScene), EMAIL_CHANGE_SCENE]
@@ -31,11 +32,15 @@ const ACCOUNT_SCENES: readonly number[] = [
 
 const LOGIN_REFUSAL = '手机号或密码错误'
 
-function mobileOf(v: unknown): string {
-  const mobile = text(v)
-  if (!isMobile(mobile)) throw new Refusal('手机号格式不正确')
-  return mobile
-}
+const sceneField = Type.Union(
+  SCENES.map((s) => Type.Literal(s)),
+  { refusal: '验证码用途不正确' },
+)
+/** texts whose own rules the domain checks, bounded here */
+const codeField = Type.Optional(Type.String({ maxLength: 20, refusal: '验证码错误' }))
+const cipherField = Type.Optional(Type.String({ maxLength: 2048 }))
+/** the account's own number, compared with the session's */
+const ownMobileField = Type.Optional(Type.String({ maxLength: 20, refusal: '手机号与当前账号不一致' }))
 
 /** the new password of a reset or change; one refusal for a bad ciphertext and a bad length alike */
 function newPassword(deps: Deps, field: unknown): string {
@@ -44,19 +49,25 @@ function newPassword(deps: Deps, field: unknown): string {
   return password
 }
 
-export const authRoutes: RouteModule = {
+export const authRoutes = defineRoutes({
   getImageVerify: {
     access: 'optional',
-    handle: ({ query, deps }) => drawCaptcha(deps, query.key ?? ''),
+    query: Type.Object({ key: Type.String({ pattern: '^[\\w-]{1,64}$', refusal: '图形验证码标识不正确' }) }),
+    handle: ({ query, deps }) => drawCaptcha(deps, query.key),
   },
 
   // getCode carries no session, so scene 2 sends to any valid number: the phone change checks that the old
   // number is the caller's and that the new one is free when it is submitted.
   getCode: {
+    body: Type.Object({
+      mobile: mobileField,
+      scene: sceneField,
+      checkKey: Type.Optional(Type.String({ maxLength: 100, refusal: '图形验证码已失效，请点击图片刷新' })),
+      imageCode: Type.Optional(Type.String({ maxLength: 20, refusal: '图形验证码错误，请点击图片刷新' })),
+    }),
     async handle({ body, deps }) {
-      const mobile = mobileOf(body.mobile)
-      const scene = oneOf(body.scene, SCENES)
-      if (scene === null) throw new Refusal('验证码用途不正确')
+      const mobile = body.mobile.trim()
+      const scene = body.scene
       checkCaptcha(deps, text(body.checkKey), text(body.imageCode))
       if (ACCOUNT_SCENES.includes(scene) && !userByMobile(deps.db, mobile)) throw new Refusal('该手机号未注册')
       await sendCode(deps, mobile, scene)
@@ -65,8 +76,9 @@ export const authRoutes: RouteModule = {
   },
 
   loginByCode: {
+    body: Type.Object({ mobile: mobileField, code: codeField }),
     handle({ body, deps }) {
-      const mobile = mobileOf(body.mobile)
+      const mobile = body.mobile.trim()
       useCode(deps, mobile, SmsScene.login, text(body.code))
       return startSession(deps, findOrRegister(deps, mobile))
     },
@@ -75,8 +87,9 @@ export const authRoutes: RouteModule = {
   // Unknown number, no password yet, wrong password and a malformed ciphertext all cost one hash and give one
   // answer, so neither accounts nor padding can be told apart from outside.
   loginByPassword: {
+    body: Type.Object({ mobile: mobileField, password: Type.Optional(Type.String({ maxLength: 2048, refusal: LOGIN_REFUSAL })) }),
     async handle({ body, deps }) {
-      const mobile = mobileOf(body.mobile)
+      const mobile = body.mobile.trim()
       beginAttempt(deps, mobile)
       const password = decryptPassword(text(body.password), deps.keys.rsaPrivateKeyPem)
       const user = userByMobile(deps.db, mobile)
@@ -91,6 +104,9 @@ export const authRoutes: RouteModule = {
   // The bearer of a refresh request may be expired: only the refresh token counts.
   refreshToken: {
     access: 'optional',
+    query: Type.Object({
+      refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录' })),
+    }),
     handle({ query, deps }) {
       const outcome = deps.tokens.refresh(query.refreshToken ?? '')
       if (!outcome.ok) throw new Refusal('登录已过期，请重新登录', 401)
@@ -107,8 +123,9 @@ export const authRoutes: RouteModule = {
 
   // The code is used up before the password is read, so every try at a ciphertext costs a new code.
   forgetPassword: {
+    body: Type.Object({ mobile: mobileField, code: codeField, password: cipherField }),
     async handle({ body, deps }) {
-      const mobile = mobileOf(body.mobile)
+      const mobile = body.mobile.trim()
       useCode(deps, mobile, SmsScene.resetPassword, text(body.code))
       const user = userByMobile(deps.db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
@@ -118,6 +135,7 @@ export const authRoutes: RouteModule = {
   },
 
   updatePassword: {
+    body: Type.Object({ mobile: ownMobileField, code: codeField, password: cipherField }),
     async handle(ctx) {
       const { body, deps } = ctx
       const user = currentUser(deps, requireUser(ctx).userId)
@@ -129,6 +147,7 @@ export const authRoutes: RouteModule = {
   },
 
   authDestroy: {
+    body: Type.Object({ mobile: ownMobileField, code: codeField }),
     handle(ctx) {
       const { body, deps } = ctx
       const user = currentUser(deps, requireUser(ctx).userId)
@@ -138,4 +157,4 @@ export const authRoutes: RouteModule = {
       return true
     },
   },
-}
+})
