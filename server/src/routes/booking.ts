@@ -2,19 +2,25 @@ import { bookingStore, type Availability } from '../db/booking.js'
 import { orderStore } from '../db/orders.js'
 import { isOpenDay } from '../domain/availability.js'
 import { addDays, dateText, dayOf, parseDateText, parseMonthText } from '../domain/dates.js'
+import { Type } from 'typebox'
 import { idOf, text } from '../domain/query.js'
-import { Refusal, type RouteContext, type RouteModule } from './types.js'
+import { idField } from './fields.js'
+import { Refusal, defineRoutes, type RouteContext } from './types.js'
 
 const ACTIVITY_NOT_FOUND = '活动不存在'
 
-function availabilityOf(ctx: RouteContext, productId: unknown): { id: number; availability: Availability } {
+const productId = idField(ACTIVITY_NOT_FOUND)
+const productQuery = Type.Object({ productId })
+const dateField = Type.String({ maxLength: 10, refusal: '日期格式不正确' })
+
+function availabilityOf(ctx: Pick<RouteContext, 'deps'>, productId: unknown): { id: number; availability: Availability } {
   const id = idOf(productId, ACTIVITY_NOT_FOUND)
   const availability = bookingStore(ctx.deps.db).availability(id)
   if (!availability) throw new Refusal(ACTIVITY_NOT_FOUND)
   return { id, availability }
 }
 
-export const bookingRoutes: RouteModule = {
+export const bookingRoutes = defineRoutes({
   getHoliday: {
     /** the public holidays of the coming year, from today on */
     handle({ deps }) {
@@ -25,6 +31,7 @@ export const bookingRoutes: RouteModule = {
   },
 
   getDateDetail: {
+    query: productQuery,
     handle(ctx) {
       const { availability: a } = availabilityOf(ctx, ctx.query.productId)
       return {
@@ -38,6 +45,7 @@ export const bookingRoutes: RouteModule = {
   },
 
   getRule: {
+    body: Type.Object({ productId, theTimeOfDate: dateField }),
     /** the time slots of one day with their places left; a day that cannot be booked has none */
     handle(ctx) {
       const { id, availability } = availabilityOf(ctx, ctx.body.productId)
@@ -53,6 +61,7 @@ export const bookingRoutes: RouteModule = {
   },
 
   getSecDetail: {
+    query: productQuery,
     handle(ctx) {
       const { id } = availabilityOf(ctx, ctx.query.productId)
       return bookingStore(ctx.deps.db).refundRules(id)
@@ -61,6 +70,7 @@ export const bookingRoutes: RouteModule = {
 
   getCalendarDayPirce: {
     /** day prices from the first of the month asked for through the end of the month after next */
+    query: Type.Object({ productId, date: dateField }),
     handle(ctx) {
       const { id, availability } = availabilityOf(ctx, ctx.query.productId)
       const first = parseMonthText(text(ctx.query.date))
@@ -72,4 +82,4 @@ export const bookingRoutes: RouteModule = {
       }
     },
   },
-}
+})
