@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { SmsScene } from '../../../wire/envelope.js'
 import { currentUser, userByMobile } from '../domain/accounts.js'
 import { imageKind, removeAvatar, storeAvatar } from '../domain/avatar.js'
@@ -122,6 +123,11 @@ export const memberRoutes: RouteModule = {
   // Tracking is sent from pages open to visitors too; refusing them would put a re-login prompt on those pages.
   point: {
     access: 'optional',
+    body: Type.Object({
+      type: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '埋点参数不正确' }),
+      eventType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { refusal: '埋点参数不正确' }),
+      code: Type.Integer({ minimum: 1, maximum: 999_999_999, refusal: '埋点参数不正确' }),
+    }),
     handle({ body, user, deps }) {
       const type = oneOf(body.type, [1, 2])
       const eventType = oneOf(body.eventType, [1, 2, 3])
