@@ -2,6 +2,7 @@ import type { LoginResult } from '../../../wire/envelope.js'
 import type { Db } from '../db/index.js'
 import { Refusal, type Deps } from '../routes/types.js'
 import { removeAvatar } from './avatar.js'
+import { notify } from './notify.js'
 import { clearFailures } from './login-throttle.js'
 import { hashPassword } from './passwords.js'
 
@@ -42,9 +43,7 @@ export function findOrRegister(deps: Deps, mobile: string): UserRow {
       .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
       .run(mobile, '用户' + mobile.slice(-4), now)
     const id = Number(added.lastInsertRowid)
-    db.prepare(
-      'INSERT INTO notify_messages (user_id, template_type, template_content, created_at) VALUES (?, ?, ?, ?)',
-    ).run(id, '2', WELCOME_MESSAGE, now)
+    notify(db, { userId: id, content: WELCOME_MESSAGE, at: now })
     return userById(db, id)!
   })()
 }
