@@ -105,7 +105,7 @@ export const authRoutes = defineRoutes({
   refreshToken: {
     access: 'optional',
     query: Type.Object({
-      refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录' })),
+      refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录', refusalCode: 401 })),
     }),
     handle({ query, deps }) {
       const outcome = deps.tokens.refresh(query.refreshToken ?? '')

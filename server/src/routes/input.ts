@@ -10,6 +10,8 @@ type Node = TSchema & {
   properties?: Record<string, Node>
   items?: Node
   refusal?: string
+  /** the envelope code of that refusal, 400 unless given */
+  refusalCode?: number
 }
 
 const NUMBER_TEXT = /^\s*-?\d{1,15}(\.\d{1,15})?\s*$/
@@ -59,16 +61,16 @@ interface CheckError {
   params: Record<string, unknown>
 }
 
-function refusalOf(schema: Node, error: CheckError | undefined): string {
-  if (!error) return '请求参数不正确'
+function refusalOf(schema: Node, error: CheckError | undefined): Refusal {
+  if (!error) return new Refusal('请求参数不正确')
   const path = error.instancePath.split('/').slice(1)
   const missing = error.keyword === 'required' ? (error.params.requiredProperties as string[] | undefined)?.[0] : undefined
   if (missing !== undefined) path.push(missing)
-  const own = fieldSchema(schema, path)?.refusal
-  if (own) return own
+  const own = fieldSchema(schema, path)
+  if (own?.refusal) return new Refusal(own.refusal, own.refusalCode)
   const field = path.join('.')
-  if (field === '') return '请求参数不正确'
-  return missing !== undefined ? `缺少参数 ${field}` : `参数 ${field} 不正确`
+  if (field === '') return new Refusal('请求参数不正确')
+  return new Refusal(missing !== undefined ? `缺少参数 ${field}` : `参数 ${field} 不正确`)
 }
 
 export type InputCheck = (raw: Record<string, unknown>) => Record<string, unknown>
@@ -79,6 +81,6 @@ export function inputCheck(schema: TSchema): InputCheck {
   return (raw) => {
     const value = validator.Default(numbersFromTexts(schema as Node, raw))
     if (validator.Check(value)) return value as Record<string, unknown>
-    throw new Refusal(refusalOf(schema as Node, validator.Errors(value)[0] as CheckError | undefined))
+    throw refusalOf(schema as Node, validator.Errors(value)[0] as CheckError | undefined)
   }
 }

@@ -95,7 +95,8 @@ export type RouteModule = { [K in OperationName]?: OperationRoute<K> }
  * ```
  *
  * A name that is not an operation, a handler reading a field its schema lacks, or an answer of the wrong shape
- * for a typed operation does not compile. Put `refusal` on a field's schema to answer with that message.
+ * for a typed operation does not compile. Put `refusal` on a field's schema to answer with that message (and
+ * `refusalCode` for an envelope code other than 400).
  */
 export function defineRoutes<Q, B>(
   routes: {
