@@ -144,6 +144,14 @@ describe('activity list', () => {
     expect(fp.storage.get('loction')).toEqual({ city: code, cityName: shown })
   })
 
+  it.each([{ id: 0, name: '' }, { id: null, name: '获取位置信息失败' }])('ignores the pending location row %j', async (city) => {
+    const page = await mountList()
+    fp.bus.emit('getCityactivity', { city, baseType: '' })
+    await page.flush()
+    expect(sent()).toHaveLength(1)
+    expect(app.globalData).toEqual({ city: 510100, cityName: '成都市' })
+  })
+
   it('opens the city picker and the detail of a tapped card', async () => {
     const page = await mountList()
     await page.wrapper.find('[data-test=city]').trigger('click')
