@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, pageFrame, useBrowser } from './browser'
-import { loginThroughService, storeSession } from './service'
+import { loginThroughService, orderThroughService, serviceData, storeSession } from './service'
 
 const appUrl = inject('baseUrl')
 const dataDir = inject('dataDir')
@@ -63,6 +63,20 @@ describe('messages', () => {
     await swipeLeft(page, message)
     await tab.locator('[data-test=delete]').click()
     await tab.locator('[data-test=empty]').waitFor({ state: 'visible' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('paying an order writes a message that the tab shows', async () => {
+    const session = await loginThroughService(appUrl, dataDir, captchaAnswer)
+    const order = await orderThroughService(appUrl, session.accessToken)
+    await serviceData(appUrl, 'payOrder', { id: order.id, paymentMethod: '1' }, session.accessToken)
+    const { context, page, errors } = await openPhone(browser())
+    await storeSession(context, session)
+    await page.goto(`${appUrl}/#/pages/notice/index`)
+    const tab = pageFrame(page, 'pages/notice/index')
+    await expect.poll(() => tab.locator('[data-test=message]').first().textContent()).toContain(order.orderNo)
+    await expect.poll(() => tab.locator('[data-test=title] .van-nav-bar__title').textContent()).toBe('消息(2)')
     expect(errors).toEqual([])
     await context.close()
   })

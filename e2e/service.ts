@@ -91,3 +91,39 @@ export async function storeSession(context: BrowserContext, session: LoginResult
     for (const [k, v] of entries) localStorage.setItem(k, v)
   }, Object.entries(keys).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
 }
+
+/** "2026-12-24" in China time, `days` from today. */
+export function chinaDay(days = 0): string {
+  return new Date(Date.now() + 8 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10)
+}
+
+/** An order of the user for the first activity of a city that has places on one of the next days. */
+export async function orderThroughService(
+  origin: string,
+  token: string,
+  areaCode = 510100,
+): Promise<{ id: number; orderNo: string; activityId: number; day: string }> {
+  const { list } = await serviceData<{ list: { id: number }[] }>(origin, 'getShopList', { areaCode, pageNo: 1, pageSize: 10 })
+  const contactId = await serviceData<number>(
+    origin,
+    'createContact',
+    { name: '李四', certificateNumber: '11010519491231002X', certificateType: '1', mobile: '13912345678', remark: '' },
+    token,
+  )
+  for (const { id: activityId } of list) {
+    for (let n = 1; n <= 14; n++) {
+      const day = chinaDay(n)
+      const specs = await serviceData<{ id: number; stockCount: number }[] | null>(origin, 'getRule', { productId: activityId, theTimeOfDate: day })
+      const spec = specs?.find((s) => s.stockCount >= 1)
+      if (!spec) continue
+      const order = await serviceData<{ id: number; orderNo: string }>(
+        origin,
+        'createOrder',
+        { activityId, day, ruleId: spec.id, num: 1, contactId, idempotencyKey: `road-${Date.now()}-${randomInt(0, 1e9)}` },
+        token,
+      )
+      return { id: order.id, orderNo: order.orderNo, activityId, day }
+    }
+  }
+  throw new Error(`no activity of ${areaCode} has places on the next 14 days`)
+}
