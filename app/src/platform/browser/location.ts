@@ -1,9 +1,9 @@
 import type { Location, LocationResult } from '../types'
 
 // Browser location: navigator.geolocation answers in WGS-84; the app and the service speak GCJ-02, so the
-// fix is converted first. The city is the nearest city centre of a small table shipped with the app, or,
-// when VITE_GEOCODER_URL is set, the answer of that map-service geocoder. The converter and both tables are
-// loaded with the first location request, not with the first bundle.
+// fix is converted first. The city is the prefecture-level region whose outline holds the point (simplified
+// outlines shipped with the app), or, when VITE_GEOCODER_URL is set, the answer of that map-service geocoder.
+// The converter and the outlines are loaded with the first location request, not with the first bundle.
 
 export interface BrowserLocationOptions {
   /** defaults to navigator.geolocation; null means the browser has none */
@@ -16,39 +16,66 @@ export interface BrowserLocationOptions {
 /** A city only needs a coarse, possibly cached fix; without a time-out a silent browser would stall the app shell. */
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 15000, maximumAge: 10 * 60 * 1000 }
 const GEOCODER_TIMEOUT_MS = 8000
-/** Every inhabited place of the table is far closer to some centre; farther away the user is not in a table city. */
-const MAX_CENTRE_DISTANCE_KM = 1000
+/**
+ * A point in no outline but this close to one (degrees, about 2 km) belongs to it: the outlines are simplified
+ * by up to 500 m, so a town on a border or a shore can fall just outside. Farther away it is outside China.
+ */
+const NEAR_DEGREES = 0.02
 
-interface CityCentre {
-  id: number
-  longitude: number
-  latitude: number
+interface Region {
+  /** as the reverse geocoder writes it: "成都市", "仙桃市"; "香港", "澳门", "台湾" */
+  name: string
+  /** each ring as x, y pairs in units of 1/scale degree */
+  rings: Int32Array[]
+  /** minX, minY, maxX, maxY */
+  box: [number, number, number, number]
 }
 
-let centres: Promise<CityCentre[]> | undefined
+interface Outlines {
+  scale: number
+  regions: Region[]
+}
 
-function loadCentres(): Promise<CityCentre[]> {
-  centres ??= import('../../data/city-centres.json').then(
-    (m) => m.default.centres.map(([id, longitude, latitude]) => ({ id, longitude, latitude })),
+interface OutlinesFile {
+  scale: number
+  /** name, then each ring as its first point and the steps to the next ones */
+  regions: [string, number[][]][]
+}
+
+function decode(file: OutlinesFile): Outlines {
+  const regions = file.regions.map(([name, encoded]): Region => {
+    const box: Region['box'] = [Infinity, Infinity, -Infinity, -Infinity]
+    const rings = encoded.map((steps) => {
+      const ring = new Int32Array(steps.length)
+      let [x, y] = [0, 0]
+      for (let i = 0; i < steps.length; i += 2) {
+        x += steps[i]
+        y += steps[i + 1]
+        ring[i] = x
+        ring[i + 1] = y
+        box[0] = Math.min(box[0], x)
+        box[1] = Math.min(box[1], y)
+        box[2] = Math.max(box[2], x)
+        box[3] = Math.max(box[3], y)
+      }
+      return ring
+    })
+    return { name, rings, box }
+  })
+  return { scale: file.scale, regions }
+}
+
+let outlines: Promise<Outlines> | undefined
+
+function loadOutlines(): Promise<Outlines> {
+  outlines ??= import('../../data/city-bounds.json').then(
+    (m) => decode(m.default as OutlinesFile),
     (err: unknown) => {
-      centres = undefined // a failed chunk load is retried at the next location request
+      outlines = undefined // a failed chunk load is retried at the next location request
       throw err
     },
   )
-  return centres
-}
-
-let cityNames: Promise<Map<number, string>> | undefined
-
-function loadCityNames(): Promise<Map<number, string>> {
-  cityNames ??= import('../../data/city').then(
-    ({ eachCity }) => new Map(Array.from(eachCity(), (c) => [c.id, c.name])),
-    (err: unknown) => {
-      cityNames = undefined
-      throw err
-    },
-  )
-  return cityNames
+  return outlines
 }
 
 let converter: Promise<typeof import('gcoord').default> | undefined
@@ -70,29 +97,54 @@ export async function toGcj02(longitude: number, latitude: number): Promise<[num
   return [lng, lat]
 }
 
-function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(a))
-}
-
-/** The table name of the city whose centre lies nearest to a GCJ-02 point; rejects when none is near. */
-export async function nearestCity(longitude: number, latitude: number): Promise<string> {
-  const [all, names] = await Promise.all([loadCentres(), loadCityNames()])
-  let best: CityCentre | undefined
-  let bestKm = Infinity
-  for (const centre of all) {
-    const km = distanceKm(longitude, latitude, centre.longitude, centre.latitude)
-    if (km < bestKm) {
-      best = centre
-      bestKm = km
+/** Even-odd rule over all rings of a region, so a hole (an enclave of another region) is outside. */
+function contains(region: Region, x: number, y: number): boolean {
+  let inside = false
+  for (const ring of region.rings) {
+    const n = ring.length
+    for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+      const [xi, yi, xj, yj] = [ring[i], ring[i + 1], ring[j], ring[j + 1]]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
     }
   }
-  const name = best && bestKm <= MAX_CENTRE_DISTANCE_KM ? names.get(best.id) : undefined
-  if (!name) throw new Error(`no city of the table near ${longitude},${latitude}`)
-  return name
+  return inside
+}
+
+function distanceToRegion(region: Region, x: number, y: number): number {
+  let best = Infinity
+  for (const ring of region.rings) {
+    const n = ring.length
+    for (let i = 0, j = n - 2; i < n; j = i, i += 2) {
+      const [ax, ay, bx, by] = [ring[j], ring[j + 1], ring[i], ring[i + 1]]
+      const [dx, dy] = [bx - ax, by - ay]
+      const len = dx * dx + dy * dy
+      const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len))
+      best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy))
+    }
+  }
+  return best
+}
+
+/** The name of the prefecture-level region that holds a GCJ-02 point; rejects for a point outside China. */
+export async function cityAt(longitude: number, latitude: number): Promise<string> {
+  const { scale, regions } = await loadOutlines()
+  const [x, y] = [longitude * scale, latitude * scale]
+  const near = NEAR_DEGREES * scale
+  let nearest: Region | undefined
+  let nearestDistance = near
+  for (const region of regions) {
+    const [x0, y0, x1, y1] = region.box
+    if (x < x0 - near || x > x1 + near || y < y0 - near || y > y1 + near) continue
+    const inBox = x >= x0 && x <= x1 && y >= y0 && y <= y1
+    if (inBox && contains(region, x, y)) return region.name
+    const distance = distanceToRegion(region, x, y)
+    if (distance <= nearestDistance) {
+      nearest = region
+      nearestDistance = distance
+    }
+  }
+  if (!nearest) throw new Error(`${longitude},${latitude} lies outside China`)
+  return nearest.name
 }
 
 async function geocode(template: string, longitude: number, latitude: number, fetchFn: typeof fetch): Promise<string> {
@@ -140,10 +192,10 @@ export function createBrowserLocation(options: BrowserLocationOptions = {}): Loc
         try {
           return { latitude, longitude, city: await geocode(geocoderUrl, longitude, latitude, fetchFn) }
         } catch (err) {
-          console.warn('geocoder failed, using the offline city table', err)
+          console.warn('geocoder failed, using the offline outlines', err)
         }
       }
-      return { latitude, longitude, city: await nearestCity(longitude, latitude) }
+      return { latitude, longitude, city: await cityAt(longitude, latitude) }
     },
   }
 }
