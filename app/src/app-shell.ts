@@ -3,6 +3,7 @@ import { reactive, readonly, ref, shallowRef } from 'vue'
 import { platform, type OsName } from '@/platform'
 import type { formatDate as FormatDate } from '@/utils/format-date'
 import { StorageKey } from '@/utils/storage-keys'
+import { cityCodeOf, useLocatedCity } from '@/composables/useLocatedCity'
 
 /** A six-digit area code from the city table; "" means nationwide; null: the located city is not in the table. */
 export type AreaCode = number | '' | null
@@ -27,17 +28,6 @@ export interface AppShell {
 
 export const LOCATION_FAILED_TOAST = '定位失败'
 
-// the city table is only needed once a located city must be looked up: it stays out of the first bundle
-let cityTable: Promise<typeof import('@/data/city')> | undefined
-
-function loadCityTable(): Promise<typeof import('@/data/city')> {
-  cityTable ??= import('@/data/city').catch((e: unknown) => {
-    cityTable = undefined // a failed chunk load is retried at the next lookup
-    throw e
-  })
-  return cityTable
-}
-
 function storedCity(): CityRecord | null {
   const stored: unknown = platform.storage.get(StorageKey.loction)
   if (typeof stored !== 'object' || stored === null) return null
@@ -55,19 +45,15 @@ export function createAppShell(): AppShell {
 
   const persist = () => platform.storage.set(StorageKey.loction, { city: globalData.city, cityName: globalData.cityName })
 
+  // a show while a request is still out waits for that request instead of asking (and toasting) twice
+  const located = useLocatedCity({ failureToast: LOCATION_FAILED_TOAST, harmony: 'nationwide' })
+
   async function locate(): Promise<void> {
-    try {
-      const located = await platform.location.getLocation()
-      const code = await app.getCodeByCity(located.city)
-      globalData.cityName = located.city
-      globalData.city = code
-      if (platform.device.getDeviceInfo().romName === 'HarmonyOS') {
-        globalData.cityName = '全国'
-        globalData.city = ''
-      }
-    } catch (e) {
-      console.warn('location failed:', e instanceof Error ? e.message : e)
-      platform.ui.toast(LOCATION_FAILED_TOAST)
+    const result = await located.locate()
+    // a city outside the table keeps its name with no code; a failure keeps the city as it was
+    if (result.status !== 'failed') {
+      globalData.cityName = result.name
+      globalData.city = result.code
     }
     // after success or failure alike, so the next show does not ask again
     persist()
@@ -93,17 +79,13 @@ export function createAppShell(): AppShell {
     },
 
     getXHRLocation() {
-      // a show while a request is still out waits for that request instead of asking (and toasting) twice
       locating ??= locate().finally(() => {
         locating = null
       })
       return locating
     },
 
-    async getCodeByCity(name) {
-      const { findCityCode } = await loadCityTable()
-      return findCityCode(name) ?? null
-    },
+    getCodeByCity: cityCodeOf,
   }
   current = app
   return app

@@ -116,6 +116,16 @@ describe('usePagedList', () => {
     expect(list.finished.value).toBe(true)
   })
 
+  it('shows the empty state after a failed first page too, and not once a retry is out', async () => {
+    const { page, list } = await mountList()
+    void list.load()
+    last().fail()
+    await page.flush()
+    expect(list.empty.value).toBe(true)
+    void list.load()
+    expect(list.empty.value).toBe(false)
+  })
+
   it('asks for a failed page again at the next reach-bottom instead of skipping it', async () => {
     const { page, list } = await mountList()
     void list.load()

@@ -45,7 +45,7 @@ export interface PagedList<T> {
   hasMore: ComputedRef<boolean>
   /** answered, and nothing more to load: the bottom may say "没有更多了" */
   finished: ComputedRef<boolean>
-  /** answered with nothing in it: the empty state, never before the answer */
+  /** answered (or failed) with nothing in it: the empty state, never while the answer is on its way */
   empty: ComputedRef<boolean>
   /** empties the list for a new query; answers still out for the old one are dropped */
   reset(): void
@@ -72,7 +72,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     options.more === 'loaded' ? items.value.length < total.value : pageNo.value * pageSize < total.value,
   )
   const finished = computed(() => answered.value && !loading.value && !hasMore.value)
-  const empty = computed(() => answered.value && !loading.value && items.value.length === 0)
+  // a failed first page shows the empty state too, after the client's toast: never a blank list without reason
+  const empty = computed(() => (answered.value || error.value) && !loading.value && items.value.length === 0)
 
   function reset(): void {
     generation++

@@ -1,4 +1,4 @@
-import { findCityCode } from '../../../app/src/data/city.js'
+import { findCityCode } from '../../../wire/city.js'
 import { Type } from 'typebox'
 import { contentStore } from '../db/content.js'
 import { text } from '../domain/query.js'

@@ -1,5 +1,5 @@
 import type { Db } from '../index.js'
-import { findCityCode } from '../../../../app/src/data/city.js'
+import { findCityCode } from '../../../../wire/city.js'
 import { addDays, dateText, isoWeekday } from '../../domain/dates.js'
 import { mediaPath } from '../../media/artwork.js'
 import type { Random } from '../../domain/random.js'
