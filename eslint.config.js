@@ -2,6 +2,27 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+
+/** The service's layers: the rules and the store below the routes never reach up, and no service code into the app. */
+const serviceZones = [
+  {
+    target: './server/src/domain',
+    from: './server/src/routes',
+    message: 'the domain knows no route: move what both need into server/src/domain',
+  },
+  { target: './server/src/db', from: './server/src/routes', message: 'the store knows no route' },
+  { target: './server/src', from: './app', message: 'the service shares data with the app through wire/, never app/' },
+]
+/** production code of the service never leans on the test helpers */
+const serviceCodeZones = [
+  ...serviceZones,
+  {
+    target: './server/src',
+    from: './server/src/testing',
+    message: 'test helpers are for tests only',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '**/dist/**', 'bench/results/**', '.data/**', 'data/**'] },
@@ -33,5 +54,19 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // the service imports its TypeScript files by their ".js" names
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serviceZones }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serviceCodeZones }] },
   },
 )

@@ -1,6 +1,7 @@
 import type { LoginResult } from '../../../wire/envelope.js'
 import type { Db } from '../db/index.js'
-import { Refusal, type Deps } from '../routes/types.js'
+import type { Deps } from './deps.js'
+import { Refusal } from './refusal.js'
 import { removeAvatar } from './avatar.js'
 import { notify } from './notify.js'
 import { clearFailures } from './login-throttle.js'

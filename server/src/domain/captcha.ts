@@ -1,5 +1,6 @@
 import svgCaptcha from 'svg-captcha'
-import { Refusal, type Deps } from '../routes/types.js'
+import type { Deps } from './deps.js'
+import { Refusal } from './refusal.js'
 
 export const CAPTCHA_TTL_MS = 2 * 60_000
 

@@ -1,4 +1,5 @@
-import { Refusal, type Deps } from '../routes/types.js'
+import type { Deps } from './deps.js'
+import { Refusal } from './refusal.js'
 
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60_000

@@ -1,5 +1,5 @@
 // Reading the loosely typed request fields of list and detail operations.
-import { Refusal } from '../routes/types.js'
+import { Refusal } from './refusal.js'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import { Refusal, type Deps } from '../routes/types.js'
+import type { Deps } from './deps.js'
+import { Refusal } from './refusal.js'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000

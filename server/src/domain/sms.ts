@@ -1,7 +1,7 @@
 import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Clock } from './clock.js'
-import type { SmsSender } from '../routes/types.js'
+import type { SmsSender } from './deps.js'
 
 /** Development sender: one JSON line per code in outbox.jsonl of the data folder; nothing leaves the machine. */
 export function outboxSender(dataDir: string, clock: Clock): SmsSender & { file: string } {

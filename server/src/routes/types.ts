@@ -1,27 +1,13 @@
 import type { Static, TSchema } from 'typebox'
 import type { OperationName } from '../../../wire/endpoints.js'
 import type { Res } from '../../../wire/operations.js'
-import type { Db } from '../db/index.js'
-import type { Clock } from '../domain/clock.js'
-import type { TokenService, SessionUser } from '../domain/tokens.js'
-import type { ServiceKeys } from '../data-dir.js'
-import type { Settings } from '../settings.js'
+import type { SessionUser } from '../domain/tokens.js'
+import type { Deps } from '../domain/deps.js'
+import { Refusal } from '../domain/refusal.js'
 
-/** Hands an SMS code to whoever delivers it. */
-export interface SmsSender {
-  send(message: { mobile: string; scene: number; code: string }): Promise<void> | void
-}
-
-/** Everything a route needs, built once per app. */
-export interface Deps {
-  db: Db
-  clock: Clock
-  settings: Settings
-  keys: ServiceKeys
-  tokens: TokenService
-  sms: SmsSender
-  dataDir: string
-}
+// the rules below the routes own these; routes keep importing them from here
+export type { Deps, SmsSender } from '../domain/deps.js'
+export { Refusal } from '../domain/refusal.js'
 
 export interface UploadedFile {
   fieldname: string
@@ -112,16 +98,6 @@ export function defineRoutes<Q, B>(
   } & { [K in keyof B]: { body?: B[K] } },
 ): RouteModule {
   return routes as RouteModule
-}
-
-/** A refusal the client shows: its `msg` is the envelope message. */
-export class Refusal extends Error {
-  constructor(
-    public readonly msg: string,
-    public readonly code = 400,
-  ) {
-    super(msg)
-  }
 }
 
 /** The user of a route whose access is "user" (the router has already checked it). */

@@ -1,0 +1,22 @@
+// What the service's rules are handed: built once per app, passed down to every operation.
+import type { Db } from '../db/index.js'
+import type { ServiceKeys } from '../data-dir.js'
+import type { Settings } from '../settings.js'
+import type { Clock } from './clock.js'
+import type { TokenService } from './tokens.js'
+
+/** Hands an SMS code to whoever delivers it. */
+export interface SmsSender {
+  send(message: { mobile: string; scene: number; code: string }): Promise<void> | void
+}
+
+/** Everything a route needs, built once per app. */
+export interface Deps {
+  db: Db
+  clock: Clock
+  settings: Settings
+  keys: ServiceKeys
+  tokens: TokenService
+  sms: SmsSender
+  dataDir: string
+}
