@@ -1,0 +1,17 @@
+import { platform } from '@/platform'
+import { getMobile } from '@/session'
+
+/**
+ * "下一步" of the phone and password changes: the typed number must be the stored one and a code typed; the
+ * code itself is checked by the service with the change. With no number stored, no number passes.
+ */
+export function ownerStepPasses(oldMobile: string, oldCode: string): boolean {
+  const mobile = getMobile()
+  if (mobile !== '' && oldMobile === mobile && oldCode !== '') return true
+  platform.ui.toast('手机号和验证码不正确')
+  return false
+}
+
+export function goBack(): void {
+  platform.pageHost.navigateBack().catch((err: unknown) => console.error('navigation failed:', err))
+}
