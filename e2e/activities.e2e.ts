@@ -1,0 +1,156 @@
+// Activity roads in Chromium against the reference service: the activity tab ordered by price, a detail, the
+// login its favourite button asks for, the favourite added and then removed on the favourites page in edit
+// mode; and a copied detail link that opens the same activity in a fresh tab.
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { SmsScene } from '../wire/envelope'
+import { openPhone, pageFrame, useBrowser } from './browser'
+import { codeFromOutbox, newMobile } from './service'
+
+const baseUrl = inject('baseUrl')
+const dataDir = inject('dataDir')
+const captchaAnswer = inject('captchaAnswer')
+const browser = useBrowser()
+
+const LIST = 'pages/activity/index'
+const DETAIL = 'pages/activity/detail'
+const COLLECT = 'pages/myCollect/index'
+
+/** A returning user: the welcome pop-up was closed and the city chosen (nationwide). */
+async function returningUser(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('first') === null) localStorage.setItem('first', JSON.stringify('first'))
+    if (localStorage.getItem('loction') === null) localStorage.setItem('loction', JSON.stringify({ city: '', cityName: '全国' }))
+  })
+}
+
+/** The next activity-list page the app asks for with these query values. */
+function shopAnswer(page: Page, match: Record<string, string>) {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    return url.pathname.endsWith('/shop/product-base/shopList') && Object.entries(match).every(([k, v]) => url.searchParams.get(k) === v)
+  })
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+/** The SMS login through the login page, ending on the "我的" tab. */
+async function loginBySms(page: Page): Promise<void> {
+  const mobile = newMobile()
+  const login = pageFrame(page, 'pages/login/login')
+  await login.waitFor({ state: 'visible' })
+  await login.locator('[data-test=mobile] input').fill(mobile)
+  await login.locator('[data-test=send-code]').click()
+  const dialog = page.locator('.van-dialog', { hasText: '请输入图形验证码' })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('[data-test=captcha-image] img').waitFor({ state: 'visible' })
+  await dialog.locator('input').fill(captchaAnswer)
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+  await login.locator('[data-test=code] input').fill(await codeFromOutbox(dataDir, mobile, SmsScene.login))
+  await login.locator('[data-test=consent-check]').click()
+  await login.locator('[data-test=submit]').click()
+  await pageFrame(page, 'pages/mine/index').waitFor({ state: 'visible' })
+}
+
+/** Opens the first card of the list (left column, top) and waits for its detail. */
+async function openFirstCard(page: Page): Promise<string> {
+  const list = pageFrame(page, LIST)
+  const first = list.locator('.waterfall__column[data-column="0"] [data-test=activity-card]').first()
+  const name = (await first.locator('[data-test=name]').textContent()) ?? ''
+  await first.click()
+  const detail = pageFrame(page, DETAIL)
+  await detail.waitFor({ state: 'visible' })
+  await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+  return name
+}
+
+describe('activities', () => {
+  it('orders by price, logs in from the detail, adds a favourite and removes it in edit mode', async () => {
+    const { context, page, errors } = await openPhone(browser())
+    await returningUser(context)
+    const firstPage = shopAnswer(page, { pageNo: '1' })
+    await page.goto(`${baseUrl}/#/${LIST}`)
+    const list = pageFrame(page, LIST)
+    await list.waitFor({ state: 'visible' })
+    await firstPage
+    const cards = list.locator('[data-test=activity-card]')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    const byPrice = shopAnswer(page, { pageNo: '1', priceOrder: '1', saleCount: '' })
+    await list.locator('[data-test=sort-1]').click()
+    const prices = ((await (await byPrice).json()) as { data: { list: { minPrice: number }[] } }).data.list.map((a) => Number(a.minPrice))
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    await expect.poll(() => list.locator('[data-test=sort-1] img').getAttribute('data-arrow')).toBe('down')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    const name = await openFirstCard(page)
+    const detail = pageFrame(page, DETAIL)
+    await detail.locator('[data-test=collect]').click()
+    const prompt = page.locator('.van-dialog', { hasText: '亲，请登录后收藏' })
+    await prompt.waitFor({ state: 'visible' })
+    await prompt.locator('.van-dialog__confirm').click()
+    await loginBySms(page)
+
+    // back on the activity tab, still ordered by price
+    await page.locator('.tab-bar__item', { hasText: '活动' }).click()
+    await list.waitFor({ state: 'visible' })
+    const isCollect = page.waitForResponse((r) => r.url().includes('/member/collect/isCollect'))
+    expect(await openFirstCard(page)).toBe(name)
+    const collectButton = async () => (await detail.locator('[data-test=collect]').textContent())?.trim()
+    await isCollect
+    expect(await collectButton()).toBe('收藏')
+    await detail.locator('[data-test=collect]').click()
+    await toast(page, '已添加到收藏')
+    await expect.poll(collectButton).toBe('已收藏')
+
+    await page.locator('.page-frame[data-route="pages/activity/detail"] .title-bar button[aria-label="返回"]').click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await pageFrame(page, 'pages/mine/index').locator('[data-test=collect]').click()
+    const collect = pageFrame(page, COLLECT)
+    await collect.waitFor({ state: 'visible' })
+    const favourites = collect.locator('[data-test=collect-card]')
+    await expect.poll(() => favourites.count()).toBe(1)
+    expect(await favourites.first().locator('[data-test=name]').textContent()).toBe(name)
+
+    await collect.locator('.title-bar__text', { hasText: '编辑' }).click()
+    await favourites.first().locator('[data-test=check]').click()
+    await expect.poll(() => collect.locator('[data-test=check-all]').getAttribute('aria-checked')).toBe('true')
+    await collect.locator('[data-test=remove]').click()
+    await expect.poll(() => favourites.count()).toBe(0)
+    await collect.getByText('暂时没有收藏消息').waitFor({ state: 'visible' })
+    await collect.locator('.title-bar__text', { hasText: '编辑' }).waitFor({ state: 'visible' })
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a copied detail link opens the same activity in a fresh tab', async () => {
+    const { context, page, errors } = await openPhone(browser())
+    await returningUser(context)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
+    await page.goto(`${baseUrl}/#/${LIST}`)
+    const list = pageFrame(page, LIST)
+    await expect.poll(() => list.locator('[data-test=activity-card]').count()).toBe(10)
+    const name = await openFirstCard(page)
+
+    await page.locator('.page-frame[data-route="pages/activity/detail"] .title-bar button[aria-label="分享"]').click()
+    await page.locator('[data-test=share-link]').click()
+    await toast(page, '链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(new RegExp(`^${baseUrl}/#/pages/activity/detail\\?activityId=\\d+$`))
+
+    const fresh = await openPhone(browser())
+    await returningUser(fresh.context)
+    await fresh.page.goto(link)
+    const detail = pageFrame(fresh.page, DETAIL)
+    await detail.waitFor({ state: 'visible' })
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+
+    expect([...errors, ...fresh.errors]).toEqual([])
+    await fresh.context.close()
+    await context.close()
+  })
+})
