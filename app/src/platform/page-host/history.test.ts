@@ -164,6 +164,26 @@ describe('browser history', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['the home tab', []],
+    ['a pushed page', ['pages/activity/detail']],
+  ])('keeps the home tab beneath a page opened by relaunch from %s: back returns home, not out of the app', async (_from, pushed) => {
+    const { host, browser, settle, routes } = await boot()
+    for (const route of pushed) await host.navigateTo(route, { activityId: 12 })
+    await settle()
+    await host.reLaunch('pages/login/login', { pages: 'index' })
+    await settle()
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(browser.hashes).toEqual([HOME, '#/pages/login/login?pages=index'])
+    expect(browser.index).toBe(1)
+
+    browser.back()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(browser.location.hash).toBe(HOME)
+    expect(browser.index).toBe(0)
+  })
+
   it('opens an address typed into the bar above the current page', async () => {
     const { browser, settle, routes } = await boot()
     browser.type('#/pages/contactUs/index')

@@ -1,4 +1,4 @@
-import { isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '@/router'
+import { ENTRY_ROUTE, isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '@/router'
 import type { PageEntry } from '../types'
 import type { StackHost } from './stack-host'
 
@@ -92,12 +92,21 @@ export class BrowserHistorySync {
       .catch((e: unknown) => console.error('history sync failed:', e))
   }
 
+  /**
+   * 1 when the bottom page is no tab (a page opened by relaunch): the history keeps the home tab's entry beneath
+   * it, so the browser's back leads there instead of out of the app.
+   */
+  private base(): number {
+    const bottom = this.host.stack[0]
+    return bottom && !bottom.def.tab ? 1 : 0
+  }
+
   private async sync(): Promise<void> {
-    while (this.depth > this.host.stack.length - 1 && this.host.stack.length > 0) {
-      await this.go(this.host.stack.length - 1 - this.depth)
+    while (this.depth > this.host.stack.length - 1 + this.base() && this.host.stack.length > 0) {
+      await this.go(this.host.stack.length - 1 + this.base() - this.depth)
     }
-    const top = this.host.stack.length - 1
-    if (top < 0) return
+    if (this.host.stack.length === 0) return
+    const top = this.host.stack.length - 1 + this.base()
     this.write('replace')
     while (this.depth < top) {
       this.depth++
@@ -106,8 +115,8 @@ export class BrowserHistorySync {
   }
 
   private write(kind: 'push' | 'replace'): void {
-    const entry = this.host.stack[this.depth].entry
-    const url = hashOf(entry)
+    const index = this.depth - this.base()
+    const url = hashOf(index < 0 ? { route: ENTRY_ROUTE, query: {} } : this.host.stack[index].entry)
     const state: EntryState = { pageHost: this.id, depth: this.depth }
     if (kind === 'push') {
       this.env.history.pushState(state, '', url)
@@ -148,8 +157,9 @@ export class BrowserHistorySync {
         return
       }
       this.depth = state.depth
-      const top = this.host.stack.length - 1
-      if (state.depth < top) this.host.back(top - state.depth)
+      const top = this.host.stack.length - 1 + this.base()
+      if (state.depth < this.base()) this.open({ route: ENTRY_ROUTE, query: {} })
+      else if (state.depth < top) this.host.back(top - state.depth)
       // a consumed back puts the entries back; a forward step is undone
       this.schedule()
       return
