@@ -61,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     secret: keys.tokenSecret,
     accessTtlSeconds: settings.accessTokenTtl,
     refreshTtlSeconds: settings.refreshTokenTtl,
+    refreshGraceSeconds: settings.refreshGraceSeconds,
   })
   const deps: Deps = {
     db,

@@ -8,6 +8,8 @@ export interface Settings {
   accessTokenTtl: number
   /** seconds */
   refreshTokenTtl: number
+  /** seconds in which a just-replaced refresh token answers the pair that replaced it */
+  refreshGraceSeconds: number
   /** automated tests only: every captcha accepts this text (case-insensitive) */
   testCaptchaAnswer: string
   production: boolean
@@ -23,6 +25,7 @@ export const defaultSettings: Settings = {
   dataDir: 'data',
   accessTokenTtl: 1800,
   refreshTokenTtl: 30 * 24 * 3600,
+  refreshGraceSeconds: 10,
   testCaptchaAnswer: '',
   production: false,
   orderHoldMinutes: 15,
@@ -36,6 +39,16 @@ function positiveInt(name: string, raw: string | undefined, fallback: number): n
   return n
 }
 
+/** like positiveInt, and 0 turns the thing off */
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === '0') return 0
+  try {
+    return positiveInt(name, raw, fallback)
+  } catch {
+    throw new Error(`${name} must be a whole number, got "${raw}"`)
+  }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s: Settings = {
     port: positiveInt('PORT', env.PORT, defaultSettings.port),
@@ -43,6 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: env.DATA_DIR || defaultSettings.dataDir,
     accessTokenTtl: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, defaultSettings.accessTokenTtl),
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, defaultSettings.refreshTokenTtl),
+    refreshGraceSeconds: wholeNumber('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, defaultSettings.refreshGraceSeconds),
     testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
     production: env.NODE_ENV === 'production',
     orderHoldMinutes: positiveInt('ORDER_HOLD_MINUTES', env.ORDER_HOLD_MINUTES, defaultSettings.orderHoldMinutes),

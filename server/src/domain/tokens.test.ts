@@ -32,14 +32,52 @@ describe('session tokens', () => {
     expect(tokens.resolve(r.tokens.accessToken)?.userId).toBe(7)
   })
 
-  it('ends the whole session when a refresh token is used twice', () => {
+  // the default window: 10 s
+  it('answers a second use of a just-replaced refresh token with the same new pair until the window closes', () => {
     const { tokens } = t.app.deps
     const first = tokens.issue(7)
     const second = tokens.refresh(first.refreshToken)
-    expect(tokens.refresh(first.refreshToken)).toEqual({ ok: false })
     if (!second.ok) throw new Error('refresh failed')
+    t.clock.advance(9_999)
+    expect(tokens.refresh(first.refreshToken)).toEqual(second)
+    expect(tokens.resolve(second.tokens.accessToken)?.userId).toBe(7)
+    // no third pair was made: the one answered twice rotates on as usual
+    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM session_tokens').get()).toEqual({ n: 2 })
+    expect(tokens.refresh(second.tokens.refreshToken).ok).toBe(true)
+  })
+
+  it('ends the whole session when a refresh token is used again after the window', () => {
+    const { tokens } = t.app.deps
+    const first = tokens.issue(7)
+    const second = tokens.refresh(first.refreshToken)
+    if (!second.ok) throw new Error('refresh failed')
+    t.clock.advance(10_000)
+    expect(tokens.refresh(first.refreshToken)).toEqual({ ok: false })
     expect(tokens.resolve(second.tokens.accessToken)).toBeNull()
     expect(tokens.refresh(second.tokens.refreshToken)).toEqual({ ok: false })
+  })
+
+  it('keeps the replacing pair unreadable in the store', () => {
+    const { tokens, db } = t.app.deps
+    const first = tokens.issue(7)
+    const second = tokens.refresh(first.refreshToken)
+    if (!second.ok) throw new Error('refresh failed')
+    const stored = JSON.stringify(db.prepare('SELECT * FROM session_tokens').all())
+    for (const token of [first.accessToken, first.refreshToken, second.tokens.accessToken, second.tokens.refreshToken]) {
+      expect(stored).not.toContain(token)
+    }
+  })
+
+  it('ends the session at once on a second use when the window is off', async () => {
+    const off = await testApp({ settings: { refreshGraceSeconds: 0 } })
+    try {
+      off.app.deps.db.prepare("INSERT INTO users (id, mobile, created_at) VALUES (7, '13800000000', 0)").run()
+      const first = off.app.deps.tokens.issue(7)
+      expect(off.app.deps.tokens.refresh(first.refreshToken).ok).toBe(true)
+      expect(off.app.deps.tokens.refresh(first.refreshToken)).toEqual({ ok: false })
+    } finally {
+      await off.close()
+    }
   })
 
   it('refuses an expired refresh token and keeps other sessions when one is revoked', () => {
