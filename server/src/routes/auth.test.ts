@@ -203,7 +203,10 @@ describe('sessions', () => {
     const next = renewed.data!
     expect(next.refreshToken).not.toBe(login.refreshToken)
     expect((await userInfo(next.accessToken)).code).toBe(200)
+    // a second tab refreshing with the same token at once is answered the same pair
+    expect(await refresh(login.refreshToken, login.accessToken)).toEqual(renewed)
 
+    t.clock.advance(10_000)
     expect(await refresh(login.refreshToken, '')).toMatchObject({ code: 401, data: null })
     expect((await userInfo(next.accessToken)).code).toBe(401)
     expect((await refresh(next.refreshToken, next.accessToken)).code).toBe(401)
