@@ -1,5 +1,6 @@
 // Home roads in Chromium against the reference service: the feed loads and grows on scroll, a city chosen in
-// the picker rescopes it, and a search shows highlighted results and is remembered for the next visit.
+// the picker rescopes it, the browser's back from the login page of the login strip returns to it, and a search
+// shows highlighted results and is remembered for the next visit.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { openPhone, pageFrame, useBrowser } from './browser'
@@ -68,6 +69,26 @@ describe('home tab', () => {
     await expect.poll(() => home.locator('[data-test=feed-card]').count()).toBe(answer.data.list.length)
     expect(answer.data.list.length).toBeGreaterThan(0)
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('loction'))).toBe(JSON.stringify({ city: 110100, cityName: '北京市' }))
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('brings the browser back from the login page opened by the login strip to the home tab, not out of the app', async () => {
+    const { page, context, errors, home } = await openHome()
+    await home.locator('[data-test=login-tip] [data-test=login]').click()
+    const login = pageFrame(page, 'pages/login/login')
+    await login.waitFor({ state: 'visible' })
+    await page.waitForURL(/#\/pages\/login\/login\?pages=index$/)
+    // a relaunch: the login page is the only page, the home tab no longer in the stack
+    await home.waitFor({ state: 'hidden' })
+
+    await page.goBack()
+    await home.waitFor({ state: 'visible' })
+    await login.waitFor({ state: 'detached' })
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toBe('首页')
+    await expect.poll(() => home.locator('[data-test=feed-card]').count()).toBeGreaterThan(0)
 
     expect(errors).toEqual([])
     await context.close()
