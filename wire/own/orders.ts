@@ -12,6 +12,8 @@ export const ordersOwn = {
   /** the activity as it was described when the order was made */
   getOrderSnapshot: { method: 'get', url: '/app-api/app/order/snapshot' },
   cancelOrder: { method: 'post', url: '/app-api/app/order/cancel' },
+  /** a new traveller for an order not used or cancelled yet */
+  updateOrderTraveller: { method: 'post', url: '/app-api/app/order/update-traveller' },
   /** the traveller has arrived: the order is used */
   confirmArrival: { method: 'post', url: '/app-api/app/order/confirm-arrival' },
 } as const satisfies Record<string, EndpointEntry>

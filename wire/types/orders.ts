@@ -139,4 +139,5 @@ export interface OrderOperations {
   getOrderSnapshot: { req: { id: number | string }; res: OrderSnapshot }
   cancelOrder: { req: { id: number | string; reason: CancelReason }; res: OrderRecord }
   confirmArrival: { req: { id: number | string }; res: OrderRecord }
+  updateOrderTraveller: { req: { id: number | string } & OrderTraveller; res: OrderDetail }
 }

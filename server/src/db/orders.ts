@@ -107,6 +107,10 @@ export const orderStore = perDb((db: Db) => {
        holds_places = 0
      WHERE id = ? AND state IN ('0', '1', '2')`,
   )
+  const traveller = db.prepare(
+    `UPDATE orders SET traveller_name = ?, traveller_certificate = ?, traveller_mobile = ?
+     WHERE id = ? AND state IN ('0', '1', '2')`,
+  )
   const openStock = db.prepare('INSERT OR IGNORE INTO order_stock (spec_id, day, taken) VALUES (?, ?, 0)')
   const take = db.prepare(
     'UPDATE order_stock SET taken = taken + @num WHERE spec_id = @specId AND day = @day AND taken + @num <= @capacity',
@@ -138,6 +142,8 @@ export const orderStore = perDb((db: Db) => {
     use: (id: number, at: number) => use.run(at, id).changes === 1,
     cancel: (id: number, reason: string, at: number, lossPercent: number, refund: number) =>
       cancel.run(reason, at, lossPercent, refund, id).changes === 1,
+    setTraveller: (id: number, t: { name: string; certificateNumber: string; mobile: string }) =>
+      traveller.run(t.name, t.certificateNumber, t.mobile, id).changes === 1,
     /** takes `num` places when the capacity allows; answers whether it did */
     takePlaces(specId: number, day: string, num: number, capacity: number): boolean {
       openStock.run(specId, day)

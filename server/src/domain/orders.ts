@@ -2,17 +2,18 @@
 // merchant's confirmation after a delay, cancellation with a refund by the activity's rules, arrival. Holds that
 // run out and confirmations that fall due are applied whenever orders are touched (`settleOrders`), so a test
 // moves the clock and reads the outcome.
-import type { OrderDetail, OrderRecord, OrderSnapshot, OrderState } from '../../../wire/types/orders.js'
+import type { OrderDetail, OrderRecord, OrderSnapshot, OrderState, OrderTraveller } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
 import type { Db } from '../db/index.js'
 import { orderStore, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
-import { Refusal } from '../routes/types.js'
+import { Refusal } from './refusal.js'
 import type { Settings } from '../settings.js'
 import { isOpenDay } from './availability.js'
 import type { Clock } from './clock.js'
 import { dayOf, parseDateText } from './dates.js'
 import { notify } from './notify.js'
+import { isMobile, isValidateIdCard } from './validators.js'
 import { lossPercentAt, money, newOrderNo, refundCents, slotText, timeText, toCents } from './orders-rules.js'
 
 export interface OrderDeps {
@@ -302,3 +303,23 @@ export function confirmArrival(d: OrderDeps, userId: number, id: number): OrderR
   return orderRecord(ownOrder(d, userId, id), now)
 }
 
+
+const travellerRefusals: Partial<Record<OrderState, string>> = {
+  '3': '订单已使用，无法修改出行人',
+  '4': '订单已取消，无法修改出行人',
+}
+
+/** Another traveller for an order that has not been used or cancelled; checked like a saved contact. */
+export function updateOrderTraveller(d: OrderDeps, userId: number, id: number, t: OrderTraveller): OrderDetail {
+  const traveller = { name: t.name.trim(), certificateNumber: t.certificateNumber.trim(), mobile: t.mobile.trim() }
+  if (!traveller.name || !traveller.certificateNumber || !traveller.mobile) throw new Refusal('姓名，身份证号或手机号不能为空')
+  if ([...traveller.name].length > 20) throw new Refusal('姓名长度不能超过20个字符')
+  if (!isValidateIdCard(traveller.certificateNumber)) throw new Refusal('身份证号格式错误')
+  if (!isMobile(traveller.mobile)) throw new Refusal('手机号格式错误')
+  settleOrders(d)
+  const o = ownOrder(d, userId, id)
+  const refused = travellerRefusals[o.state]
+  if (refused) throw new Refusal(refused)
+  if (!orderStore(d.db).setTraveller(o.id, traveller)) throw new Refusal('订单状态已变化，请刷新后重试')
+  return orderDetail(ownOrder(d, userId, id), d.clock.now())
+}

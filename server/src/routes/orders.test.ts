@@ -307,6 +307,38 @@ describe('state changes an order cannot take', () => {
   })
 })
 
+describe('the traveller of an order', () => {
+  const update = (u: User, id: number, over: Record<string, unknown> = {}) =>
+    call<OrderDetail>(t, 'updateOrderTraveller', as(u, { body: { id, name: '王五', certificateNumber: '110101199003070933', mobile: '13700001111', ...over } }))
+
+  it('changes for an order not used yet, and the list keeps the order as it was otherwise', async () => {
+    const u = user()
+    const o = await placed(u)
+    const res = await update(u, o.id)
+    expect(res.data.traveller).toEqual({ name: '王五', certificateNumber: '110101199003070933', mobile: '13700001111' })
+    expect((await detail(u, o.id)).traveller.name).toBe('王五')
+  })
+
+  it.each([
+    [{ name: '' }, '姓名，身份证号或手机号不能为空'],
+    [{ certificateNumber: '12345' }, '身份证号格式错误'],
+    [{ mobile: '1230000' }, '手机号格式错误'],
+  ])('refuses %o', async (over, msg) => {
+    const u = user()
+    const o = await placed(u)
+    expect((await update(u, o.id, over)).msg).toBe(msg)
+    expect((await detail(u, o.id)).traveller.name).toBe('李四')
+  })
+
+  it('refuses a cancelled order and answers another user as not found', async () => {
+    const [u, other] = [user(), user()]
+    const o = await placed(u)
+    expect((await update(other, o.id)).msg).toBe('订单不存在')
+    await data(t, 'cancelOrder', as(u, { body: { id: o.id, reason: '1' } }))
+    expect((await update(u, o.id)).msg).toBe('订单已取消，无法修改出行人')
+  })
+})
+
 describe('ownership', () => {
   it.each([
     ['getOrderDetail', { query: {} }],

@@ -8,6 +8,7 @@ import {
   listOrders,
   ORDER_NOT_FOUND,
   payOrder,
+  updateOrderTraveller,
 } from '../domain/orders.js'
 import { pageOf } from '../domain/query.js'
 import { idField, pagingFields } from './fields.js'
@@ -76,5 +77,15 @@ export const orderRoutes = defineRoutes({
   confirmArrival: {
     body: Type.Object({ id: orderIdField }),
     handle: (ctx) => confirmArrival(ctx.deps, caller(ctx), ctx.body.id),
+  },
+
+  updateOrderTraveller: {
+    body: Type.Object({
+      id: orderIdField,
+      name: Type.String({ maxLength: 40, refusal: '姓名，身份证号或手机号不能为空' }),
+      certificateNumber: Type.String({ maxLength: 40, refusal: '身份证号格式错误' }),
+      mobile: Type.String({ maxLength: 20, refusal: '手机号格式错误' }),
+    }),
+    handle: (ctx) => updateOrderTraveller(ctx.deps, caller(ctx), ctx.body.id, ctx.body),
   },
 })
