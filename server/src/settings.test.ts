@@ -14,13 +14,30 @@ describe('service settings', () => {
   it.each([
     [{ PORT: 'abc' }, /PORT/],
     [{ ACCESS_TOKEN_TTL: '-1' }, /ACCESS_TOKEN_TTL/],
-    [{ NODE_ENV: 'production', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
+    [{ NODE_ENV: 'production', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER .*"production"/],
+    [{ TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER .*not set/],
+    [{ NODE_ENV: 'staging', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER .*"staging"/],
+    [{ NODE_ENV: 'Test', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
+    [{ NODE_ENV: 'test ', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
+    [{ REFRESH_GRACE_SECONDS: '-1' }, /REFRESH_GRACE_SECONDS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
 
-  it('refuses the test captcha answer in production also when the app is built directly', async () => {
-    await expect(testApp({ settings: { production: true, testCaptchaAnswer: 'x' } })).rejects.toThrow(/TEST_CAPTCHA_ANSWER/)
+  it.each([['development'], ['test']])('honours the test captcha answer when NODE_ENV is %s', (nodeEnv) => {
+    expect(settingsFromEnv({ NODE_ENV: nodeEnv, TEST_CAPTCHA_ANSWER: 'x' }).testCaptchaAnswer).toBe('x')
+  })
+
+  it('reads the refresh grace window, 0 turning it off', () => {
+    expect(settingsFromEnv({}).refreshGraceSeconds).toBe(10)
+    expect(settingsFromEnv({ REFRESH_GRACE_SECONDS: '0' }).refreshGraceSeconds).toBe(0)
+  })
+
+  it.each([
+    [{ production: true, nodeEnv: 'production' }],
+    [{ nodeEnv: '' }],
+  ])('refuses the test captcha answer also when the app is built directly with %o', async (env) => {
+    await expect(testApp({ settings: { ...env, testCaptchaAnswer: 'x' } })).rejects.toThrow(/TEST_CAPTCHA_ANSWER/)
   })
 })
 

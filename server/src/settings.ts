@@ -13,6 +13,8 @@ export interface Settings {
   /** automated tests only: every captcha accepts this text (case-insensitive) */
   testCaptchaAnswer: string
   production: boolean
+  /** NODE_ENV as given ("" when unset): the test captcha answer is honoured only under "development" or "test" */
+  nodeEnv: string
   /** minutes an unpaid order holds its places */
   orderHoldMinutes: number
   /** seconds after payment at which the merchant confirms an order */
@@ -28,6 +30,7 @@ export const defaultSettings: Settings = {
   refreshGraceSeconds: 10,
   testCaptchaAnswer: '',
   production: false,
+  nodeEnv: process.env.NODE_ENV ?? '',
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
 }
@@ -59,6 +62,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     refreshGraceSeconds: wholeNumber('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, defaultSettings.refreshGraceSeconds),
     testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
     production: env.NODE_ENV === 'production',
+    nodeEnv: env.NODE_ENV ?? '',
     orderHoldMinutes: positiveInt('ORDER_HOLD_MINUTES', env.ORDER_HOLD_MINUTES, defaultSettings.orderHoldMinutes),
     merchantConfirmDelay: positiveInt(
       'MERCHANT_CONFIRM_DELAY',
@@ -70,8 +74,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return s
 }
 
+/** environments in which the test captcha answer may be set; any other NODE_ENV, or none, refuses it */
+const TEST_ENVIRONMENTS = ['development', 'test']
+
 export function assertSafe(s: Settings): void {
-  if (s.production && s.testCaptchaAnswer) {
-    throw new Error('TEST_CAPTCHA_ANSWER is for automated tests and is refused when NODE_ENV is "production"')
+  if (s.testCaptchaAnswer && (s.production || !TEST_ENVIRONMENTS.includes(s.nodeEnv))) {
+    const given = s.production ? 'production' : s.nodeEnv
+    throw new Error(
+      `TEST_CAPTCHA_ANSWER is for automated tests and is refused unless NODE_ENV is "development" or "test" ` +
+        `(NODE_ENV is ${given ? `"${given}"` : 'not set'})`,
+    )
   }
 }
