@@ -116,6 +116,15 @@ describe('columns', () => {
     const stories = await onTop(page, 'pages/subhard/story')
     const cards = stories.locator('[data-test=column-card]')
     await expect.poll(() => cards.count()).toBe(10)
+
+    // the end of the list brings the next page in place of this one, shown from its top
+    const scroller = stories.locator('[data-test=scroller]')
+    const second = page.waitForResponse((r) => r.url().includes('/system/deed/page') && r.url().includes('pageNo=2'))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const answer = (await (await second).json()) as { data: { list: unknown[] } }
+    await expect.poll(() => cards.count()).toBe(answer.data.list.length)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+
     await cards.first().click()
     const story = await onTop(page, 'pages/subhard/storyDetail')
     await expect.poll(() => story.locator('[data-test=picture]').count()).toBeGreaterThan(0)
