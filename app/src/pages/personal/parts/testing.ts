@@ -42,8 +42,11 @@ export async function openAccountPage(
   route: string,
   handlers: ServiceHandlers = {},
   storage: Record<string, unknown> = {},
+  /** prepares the fakes before the page loads */
+  prepare?: (fp: FakePlatform) => void,
 ): Promise<AccountPage> {
   const fp = createFakePlatform({ storage })
+  prepare?.(fp)
   const svc = fakeService(fp, { getImageVerify: ({ key }) => `data:image/png;base64,${key}`, ...handlers })
   const page = await mountPage(component, { route, attachTo: document.body })
   current = page
