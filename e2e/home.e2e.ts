@@ -124,4 +124,54 @@ describe('home tab', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('shows the search page\'s empty state only once a search without results has answered', async () => {
+    const { page, context, errors, home } = await openHome()
+    await home.locator('[data-test=search-area]').click()
+    const search = pageFrame(page, 'pages/index/search')
+    await search.waitFor({ state: 'visible' })
+    const input = search.locator('[data-test=input]')
+    const overlay = page.locator('.van-overlay', { hasText: '正在加载数据中...' })
+    const empty = search.getByText('暂无搜索结果')
+
+    // each search call waits until the road lets it through, so the page is seen while it is loading
+    let arrived: () => void = () => {}
+    let release: () => void = () => {}
+    await page.route(/\/home\/page\/pageHomeHighLightSearch/, async (route) => {
+      const released = new Promise<void>((resolve) => (release = resolve))
+      arrived()
+      await released
+      await route.continue()
+    })
+    const searchFor = async (text: string) => {
+      const arrival = new Promise<void>((resolve) => (arrived = resolve))
+      await input.fill(text)
+      await input.press('Enter')
+      await arrival
+      await overlay.waitFor({ state: 'visible' })
+      // held: no answer yet, so no empty state under the overlay
+      expect(await empty.isVisible()).toBe(false)
+      const answered = page.waitForResponse((r) => r.url().includes('/home/page/pageHomeHighLightSearch'))
+      release()
+      await answered
+      await overlay.waitFor({ state: 'hidden' })
+    }
+
+    await searchFor('无此活动zq')
+    await empty.waitFor({ state: 'visible' })
+    expect(await search.locator('[data-test=feed-card]').count()).toBe(0)
+
+    // a search that finds something: the empty state goes while it loads and stays away
+    await searchFor('研学')
+    await expect.poll(() => search.locator('[data-test=feed-card]').count()).toBeGreaterThan(0)
+    expect(await empty.isVisible()).toBe(false)
+
+    // and back to nothing: the cards go, the empty state comes only with the answer
+    await searchFor('无此活动zq')
+    await empty.waitFor({ state: 'visible' })
+    await expect.poll(() => search.locator('[data-test=feed-card]').count()).toBe(0)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
