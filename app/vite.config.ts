@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { vantComponents } from './vant-components'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -12,7 +14,39 @@ export default defineConfig({
   root,
   base: './',
   envDir: root,
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // <VanXxx> in a template imports that kit control with its sheets
+    vantComponents(),
+    // installable, and usable offline after the first visit; the worker is registered by the app once its
+    // first page is drawn, and a new version waits for the user (app/src/sw/sw.ts)
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '研学旅行',
+        short_name: '研学',
+        description: '研学活动、研学基地、机构与专家，选城市、查活动、预约研学。',
+        lang: 'zh-CN',
+        theme_color: '#FF7600',
+        background_color: '#F8F8F8',
+        display: 'standalone',
+        // hash routes: every page lives under the one document
+        start_url: './#/pages/index/index',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], rollupFormat: 'iife' },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     // every component is written with setup(): Vue's Options API support would only add weight to the first bundle
     __VUE_OPTIONS_API__: 'false',

@@ -18,8 +18,11 @@ function start(): void {
 
   const app = createApp(App, {
     host: platform.pageHost,
-    // the launch screen stays until the first page has been drawn
-    onReady: removeLaunchScreen,
+    // the launch screen stays until the first page has been drawn; the offline copy is made after that
+    onReady: () => {
+      removeLaunchScreen()
+      platform.offline.start()
+    },
   })
 
   // 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)

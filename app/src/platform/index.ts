@@ -52,6 +52,9 @@ export const platform: Platform = {
   get siteCache() {
     return need().siteCache
   },
+  get offline() {
+    return need().offline
+  },
   get bus() {
     return need().bus
   },

@@ -174,6 +174,18 @@ export interface SiteCache {
   clear(): Promise<void>
 }
 
+/** The app's offline copy (a service worker) and its updates. */
+export interface Offline {
+  /** keeps the app and its pictures for offline use from now on; later calls do nothing */
+  start(): void
+  /** what a page shows came from the kept copy: the network could not be reached */
+  onCachedAnswer(listener: () => void): void
+  /** a new version is ready and waits until the user takes it */
+  onUpdateReady(listener: () => void): void
+  /** takes the waiting version: the app reloads into it */
+  update(): void
+}
+
 /* ---------- app-wide event bus ---------- */
 
 export type BusHandler = (payload: Record<string, unknown>) => void
@@ -239,6 +251,7 @@ export interface Platform {
   share: Share
   images: Images
   siteCache: SiteCache
+  offline: Offline
   bus: EventBus
   pageHost: PageHost
 }

@@ -71,16 +71,17 @@ describe('session', () => {
     expect(fp.storage.snapshot()).toMatchObject({ token: 'A2', refreshToken: 'R2', expiresTime: 2, userName: '小明', userAvatar: 'https://img/a.png' })
   })
 
-  it.each<[SessionEnd, Record<string, unknown>]>([
+  it.each<[SessionEnd, Record<string, unknown>, number]>([
     // logout, password and phone change
-    ['logout', { first: 'first' }],
-    ['cancelled', {}],
+    ['logout', { first: 'first' }, 1],
+    ['cancelled', {}, 1],
     // a refused refresh takes the login data only
-    ['expired', { loction: everyKey.loction, first: 'first', search_histroy: ['a'] }],
-  ])('ending it as %s leaves %j', (reason, left) => {
+    ['expired', { loction: everyKey.loction, first: 'first', search_histroy: ['a'] }, 0],
+  ])('ending it as %s leaves %j and clears the cached answers %i time(s)', (reason, left, clears) => {
     fp = createFakePlatform({ storage: everyKey })
     endSession(reason)
     expect(fp.storage.snapshot()).toEqual(left)
+    expect(fp.siteCache.clears).toBe(clears)
   })
 
   it('keeps the logged-in state and the user facts reactive', () => {

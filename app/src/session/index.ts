@@ -113,6 +113,11 @@ export function endSession(reason: SessionEnd): void {
   } else {
     for (const key of SESSION_KEYS) storage.remove(key)
   }
+  // what the offline copy kept was shown to this user: a logout, a change of number or password and a
+  // cancellation leave no answer behind
+  if (reason !== 'expired') {
+    platform.siteCache.clear().catch((err: unknown) => console.warn('cached answers could not be removed:', err))
+  }
   changed()
 }
 

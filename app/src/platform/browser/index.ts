@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location'
 import { createBrowserShare } from './share'
 import { createBrowserImages } from './images'
 import { createBrowserSiteCache } from './site-cache'
+import { createBrowserOffline } from './offline'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     share: createBrowserShare(),
     images: createBrowserImages(),
     siteCache: createBrowserSiteCache(),
+    offline: createBrowserOffline(),
     bus: createBrowserBus(),
     pageHost: new StackHost(),
   }

@@ -12,11 +12,12 @@ import { FakeScanner } from './scanner'
 import { FakeShare } from './share'
 import { FakeImages } from './images'
 import { FakeSiteCache } from './site-cache'
+import { FakeOffline } from './offline'
 import { FakeStorage } from './storage'
 import { FakeTransport } from './transport'
 import { FakeUi } from './ui'
 
-export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeImages, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeSiteCache, FakeStorage, FakeTransport, FakeUi }
+export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeImages, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeSiteCache, FakeStorage, FakeTransport, FakeUi, FakeOffline }
 export type { NavigationRecord } from './page-host'
 
 export interface FakePlatform extends Platform {
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   images: FakeImages
   siteCache: FakeSiteCache
+  offline: FakeOffline
   bus: FakeBus
   pageHost: FakePageHost
 }
@@ -59,6 +61,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: new FakeShare(),
     images: new FakeImages(),
     siteCache: new FakeSiteCache(),
+    offline: new FakeOffline(),
     bus: new FakeBus(),
     pageHost: new FakePageHost(),
   }

@@ -1,0 +1,82 @@
+// The app's service worker: the app shell and every page chunk precached, pictures in a bounded cache, and the
+// last good public answer standing in when the network is down or slow. Answers sent with the user's session
+// never enter a cache. A new version waits until the user takes it ("发现新版本，点击更新").
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
+import { CACHE_NAMES, CACHED_ANSWER_MESSAGE, isPublicAnswer, PICTURE_PATH } from './cache-rules'
+
+// the worker's own global, described as far as it is used here (the page's DOM types do not know it)
+interface WorkerClient {
+  postMessage(message: unknown): void
+}
+interface WorkerScope {
+  __WB_MANIFEST: (string | PrecacheEntry)[]
+  clients: { get(id: string): Promise<WorkerClient | undefined> }
+  skipWaiting(): Promise<void>
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void
+}
+const worker = self as unknown as WorkerScope
+
+/** How long a public answer may take before the kept one is shown instead. */
+const NETWORK_TIMEOUT_S = 4
+
+// the build replaces this very expression with the list of the app's files
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST)
+cleanupOutdatedCaches()
+clientsClaim()
+
+// every address of the app is the one page; the hash names the route
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/(app-api|admin-api|media|uploads|static)\//],
+  }),
+)
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && PICTURE_PATH.test(url.pathname),
+  new CacheFirst({
+    cacheName: CACHE_NAMES.pictures,
+    plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
+)
+
+/** Only an answer the service gave as a success is worth keeping: a refusal would be shown again offline. */
+const keepSuccessOnly: WorkboxPlugin = {
+  async cacheWillUpdate({ response }) {
+    if (response.status !== 200) return null
+    try {
+      const body = (await response.clone().json()) as { code?: unknown }
+      return body.code === 200 ? response : null
+    } catch {
+      return null
+    }
+  },
+}
+
+/** Tells the page that asked that what it shows now is the kept answer, not a fresh one. */
+const tellThePage: WorkboxPlugin = {
+  async cachedResponseWillBeUsed({ cachedResponse, event }) {
+    const clientId = (event as unknown as { clientId?: string } | undefined)?.clientId
+    if (cachedResponse && clientId) {
+      const client = await worker.clients.get(clientId)
+      client?.postMessage({ type: CACHED_ANSWER_MESSAGE })
+    }
+    return cachedResponse ?? null
+  },
+}
+
+registerRoute(
+  ({ url, sameOrigin, request }) => request.method === 'GET' && isPublicAnswer(url, sameOrigin),
+  new NetworkFirst({
+    cacheName: CACHE_NAMES.answers,
+    networkTimeoutSeconds: NETWORK_TIMEOUT_S,
+    plugins: [keepSuccessOnly, tellThePage, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 24 * 3600 })],
+  }),
+)
+
+worker.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void worker.skipWaiting()
+})
