@@ -6,7 +6,10 @@ export const CAPTCHA_TTL_MS = 2 * 60_000
 
 const KEY = /^[\w-]{1,64}$/
 
-/** Draws a new captcha for the client's key and keeps its answer here only; answers the image as a data URL. */
+/**
+ * Draws a new captcha for the client's key and keeps its answer here only; answers the image as a data URL. A
+ * key is drawn once while it lives, so nobody can replace the answer of someone else's captcha.
+ */
 export function drawCaptcha(deps: Deps, key: string): string {
   if (!KEY.test(key)) throw new Refusal('图形验证码标识不正确')
   // characters that look alike in the drawing are left out, since answers are compared case-insensitively
@@ -20,12 +23,10 @@ export function drawCaptcha(deps: Deps, key: string): string {
   })
   const now = deps.clock.now()
   deps.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now)
-  deps.db
-    .prepare(
-      `INSERT INTO captchas (check_key, answer, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (check_key) DO UPDATE SET answer = excluded.answer, expires_at = excluded.expires_at`,
-    )
+  const drawn = deps.db
+    .prepare('INSERT INTO captchas (check_key, answer, expires_at) VALUES (?, ?, ?) ON CONFLICT (check_key) DO NOTHING')
     .run(key, text.toLowerCase(), now + CAPTCHA_TTL_MS)
+  if (drawn.changes !== 1) throw new Refusal('图形验证码标识已被使用，请刷新后重试')
   return 'data:image/svg+xml;base64,' + Buffer.from(data).toString('base64')
 }
 

@@ -19,8 +19,12 @@ interface CodeRow {
 const hashOf = (deps: Deps, mobile: string, scene: number, code: string) =>
   createHmac('sha256', deps.keys.tokenSecret).update(`${mobile}:${scene}:${code}`).digest('base64url')
 
-/** Issues a 6-digit code for (mobile, scene), replacing any earlier one, and hands it to the sender. */
-export async function sendCode(deps: Deps, mobile: string, scene: number): Promise<void> {
+/**
+ * Issues a 6-digit code for (mobile, scene), replacing any earlier one, and hands it to the sender. With
+ * `deliver` false the code is kept and counted against the limits all the same, but nobody receives it: a
+ * request for a number without an account then looks like any other from outside.
+ */
+export async function sendCode(deps: Deps, mobile: string, scene: number, deliver = true): Promise<void> {
   const { db } = deps
   const now = deps.clock.now()
   const recent = db
@@ -37,6 +41,7 @@ export async function sendCode(deps: Deps, mobile: string, scene: number): Promi
   const id = db
     .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, scene, hashOf(deps, mobile, scene, code), now, now + CODE_TTL_MS).lastInsertRowid
+  if (!deliver) return
   try {
     await deps.sms.send({ mobile, scene, code })
   } catch (err) {

@@ -83,6 +83,16 @@ describe('image captcha', () => {
     expect(await call(t, 'getImageVerify', { query: { key: '../x' } })).toEqual(refused('图形验证码标识不正确'))
   })
 
+  it('draws a key once while it lives', async () => {
+    const c = await captcha(t)
+    expect(await call(t, 'getImageVerify', { query: { key: c.checkKey } })).toEqual(refused('图形验证码标识已被使用，请刷新后重试'))
+    // the first answer still holds
+    expect((await getCode(c)).code).toBe(200)
+    // an expired or answered key may be drawn again
+    t.clock.advance(2 * 60_000)
+    expect((await call(t, 'getImageVerify', { query: { key: c.checkKey } })).code).toBe(200)
+  })
+
   it('accepts its answer in any case, once, and dies on a wrong answer', async () => {
     const c = await captcha(t)
     expect((await getCode({ ...c, imageCode: c.imageCode.toUpperCase() })).code).toBe(200)
@@ -118,12 +128,28 @@ describe('sending codes', () => {
     ['a malformed number', '12812345678', 1, '手机号格式不正确'],
     ['a number of ten digits', '1381234567', 1, '手机号格式不正确'],
     ['an unknown scene', MOBILE, 4, '验证码用途不正确'],
-    ['a reset for an unknown number', MOBILE, 3, '该手机号未注册'],
-    ['a password change for an unknown number', MOBILE, 6, '该手机号未注册'],
-    ['a cancellation for an unknown number', MOBILE, 7, '该手机号未注册'],
   ])('refuses %s', async (_, mobile, scene, msg) => {
     expect(await send(mobile, scene)).toEqual(refused(msg))
     expect(t.sent).toEqual([])
+  })
+
+  it.each([
+    ['a reset', 3],
+    ['a password change', 6],
+    ['a cancellation', 7],
+  ])('answers %s for a number without an account as for one with, sending nothing', async (_, scene) => {
+    const known = '13900000007'
+    await loginByCode(t, known)
+    afterResendGap(t)
+    const before = t.sent.length
+    const answers = [await send(known, scene), await send(MOBILE, scene)]
+    expect(answers[1]).toEqual(answers[0])
+    expect(answers[0]).toMatchObject({ code: 200 })
+    expect(t.sent.slice(before).map((m) => m.mobile)).toEqual([known])
+    // the limits count alike too
+    t.clock.advance(20_000)
+    expect(await send(MOBILE, scene)).toEqual(await send(known, scene))
+    expect(await send(MOBILE, scene)).toEqual(refused('验证码发送过于频繁，请40秒后再试'))
   })
 
   it('sends one code per number per minute and five per ten minutes', async () => {

@@ -69,8 +69,9 @@ export const authRoutes = defineRoutes({
       const mobile = body.mobile.trim()
       const scene = body.scene
       checkCaptcha(deps, text(body.checkKey), text(body.imageCode))
-      if (ACCOUNT_SCENES.includes(scene) && !userByMobile(deps.db, mobile)) throw new Refusal('该手机号未注册')
-      await sendCode(deps, mobile, scene)
+      // an account scene answers alike for a number without an account, and sends nothing to it
+      const deliver = !ACCOUNT_SCENES.includes(scene) || userByMobile(deps.db, mobile) !== undefined
+      await sendCode(deps, mobile, scene, deliver)
       return true
     },
   },

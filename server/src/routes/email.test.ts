@@ -102,7 +102,7 @@ describe('e-mail change', () => {
     expect(await bind({ ...body, oldMobile: '13987654321' }, other.accessToken)).toEqual(refused('手机验证码错误'))
   })
 
-  it('takes an SMS code of the e-mail scene only for a registered number', async () => {
-    await expect(smsCode(t, '13700000000', EMAIL_CHANGE_SCENE)).rejects.toThrow('该手机号未注册')
+  it('sends an SMS code of the e-mail scene only to a registered number, answering alike', async () => {
+    await expect(smsCode(t, '13700000000', EMAIL_CHANGE_SCENE)).rejects.toThrow('no code was sent')
   })
 })
