@@ -69,7 +69,7 @@ let outlines: Promise<Outlines> | undefined
 
 function loadOutlines(): Promise<Outlines> {
   outlines ??= import('../../data/city-bounds.json').then(
-    (m) => decode(m.default as OutlinesFile),
+    (m) => decode(m.default as unknown as OutlinesFile),
     (err: unknown) => {
       outlines = undefined // a failed chunk load is retried at the next location request
       throw err
