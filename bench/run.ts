@@ -6,6 +6,7 @@ import { cpus, release, totalmem, type } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { judge } from './budgets.js'
+import { measureCalendar } from './calendar.js'
 import { launchBrowser } from './chromium.js'
 import { measureFeedScroll } from './feed-scroll.js'
 import { measureFirstLoad } from './first-load.js'
@@ -74,6 +75,9 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
 
   step(`home feed with 500 cards (${runs.feed} runs)`)
   const feedScroll = await attempt('500-card feed', () => measureFeedScroll(browser, stage.app, origin, runs.feed), failures)
+
+  step(`booking calendar month at 4× slowdown (${runs.browser} runs)`)
+  await attempt('calendar', () => measureCalendar(browser, stage.app, origin, runs.browser, `${resultsDir}calendar.json`), failures)
   await browser.close()
 
   const lighthouse: PageScores[] = []
