@@ -30,6 +30,8 @@ export interface PhoneOptions {
   /** null: location refused */
   geolocation?: { latitude: number; longitude: number } | null
   userAgent?: string
+  /** the app's service worker is kept out unless a road is about it: it would fetch the whole app beside the road */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -50,6 +52,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   })
   const page = await context.newPage()
