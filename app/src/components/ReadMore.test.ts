@@ -4,8 +4,9 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import ReadMore from './ReadMore.vue'
 
 // the test DOM has no layout: the cut measures CUT pixels, and the content as high as its blocks' data-h say
-const CUT = 100
+let CUT = 100
 beforeEach(() => {
+  CUT = 100
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     let height = 0
     if (this.classList.contains('read-more__probe')) height = CUT
@@ -99,5 +100,13 @@ describe('ReadMore', () => {
     ;(w.findComponent(ReadMore).vm as unknown as { init(): void }).init()
     await nextTick()
     expect(toggle(w).exists()).toBe(false)
+  })
+
+  it('keeps its decision while it is not laid out (its page covered)', async () => {
+    const w = await mountFold([200])
+    CUT = 0
+    ;(w.vm as unknown as { init(): void }).init()
+    await nextTick()
+    expect(toggle(w).exists()).toBe(true)
   })
 })
