@@ -104,7 +104,9 @@ describe('ReadMore', () => {
 
   it('keeps its decision while it is not laid out (its page covered)', async () => {
     const w = await mountFold([200])
+    // hidden: nothing has a height
     CUT = 0
+    w.findAll('[data-h]').forEach((p) => p.element.setAttribute('data-h', '0'))
     ;(w.vm as unknown as { init(): void }).init()
     await nextTick()
     expect(toggle(w).exists()).toBe(true)
