@@ -178,10 +178,12 @@ describe('scheme', () => {
     if (stored === undefined) expect(page.wrapper.find('[data-test=intro]').text()).toBe('')
   })
 
-  it('opens the share panel from the bar, copies this page’s deep link, and closes', async () => {
-    fakeService(fp, { getProfessorSchemeDetail: () => scheme() })
+  it('opens the share panel from the bar (a tracked share), copies this page’s deep link, and closes', async () => {
+    installBurypoint(fp.pageHost)
+    const svc = fakeService(fp, { getProfessorSchemeDetail: () => scheme(), point: () => null })
     const page = await mountPage(SchemePage, { route: 'pages/professor/scheme', query: { id: 5 }, attachTo: document.body })
-    await page.barButtonTap({ index: 0, type: 'share' })
+    await page.barButtonTap(0)
+    expect(svc.calls('point').at(-1)).toEqual({ type: 2, eventType: 3, code: 202303 })
     const link = document.querySelector<HTMLElement>('[data-test=share-link]')
     expect(link).not.toBeNull()
     link?.click()
