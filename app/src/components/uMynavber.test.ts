@@ -147,4 +147,14 @@ describe('uMynavber', () => {
       expect(bar.emitted('sweep')).toHaveLength(1)
     }
   })
+
+  it.each([
+    ['goes back one page by itself', false, 1, 0],
+    ['with ownBack only reports "back"', true, 0, 1],
+  ])('the back arrow %s', async (_case, ownBack, backs, reported) => {
+    const bar = mountBar({ leftContent: '', navBgColor: '#fff', ownBack })
+    await bar.find('[data-test=back]').trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(backs)
+    expect(bar.emitted('back') ?? []).toHaveLength(reported)
+  })
 })
