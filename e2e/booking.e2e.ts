@@ -1,0 +1,163 @@
+// The booking road in Chromium against the reference service: activity detail → 购买 → a day and a time slot →
+// a new traveller → 提交订单 → 支付宝 → 确定支付 → result → 查看订单, with the order real in the service.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomInt } from 'node:crypto'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { endpoints, type OperationName } from '../wire/endpoints'
+import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
+import type { OrderRecord } from '../wire/types/orders'
+import type { PageResult } from '../wire/envelope'
+import { openPhone, pageFrame, useBrowser } from './browser'
+
+const baseUrl = inject('baseUrl')
+const dataDir = inject('dataDir')
+const captchaAnswer = inject('captchaAnswer')
+const browser = useBrowser()
+
+const ACTIVITY_ID = 1
+
+async function callService<T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
+  const { method, url } = endpoints[name]
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  let target = baseUrl + url
+  let body: string | undefined
+  if (method === 'get' || method === 'delete') {
+    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(args)
+  }
+  const res = await fetch(target, { method: method.toUpperCase(), headers, body })
+  return (await res.json()) as Envelope<T>
+}
+
+async function codeFromOutbox(mobile: string): Promise<string> {
+  const file = join(dataDir, 'outbox.jsonl')
+  const deadline = Date.now() + 5000
+  for (;;) {
+    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
+    const hit = lines
+      .map((line) => JSON.parse(line) as { mobile: string; scene: number; code: string })
+      .filter((m) => m.mobile === mobile && m.scene === SmsScene.login)
+      .at(-1)
+    if (hit) return hit.code
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** A new user logged in through the service; the login page has roads of its own. */
+async function newSession(): Promise<LoginResult> {
+  const mobile = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  const checkKey = String(Date.now())
+  expect((await callService('getImageVerify', { key: checkKey })).code).toBe(200)
+  expect(await callService('getCode', { mobile, scene: SmsScene.login, imageCode: captchaAnswer, checkKey })).toMatchObject({ code: 200 })
+  const login = await callService<LoginResult>('loginByCode', { mobile, code: await codeFromOutbox(mobile) })
+  expect(login.code).toBe(200)
+  return login.data
+}
+
+/** The phone starts with that session stored, as the login page leaves it. */
+async function storeSession(page: Page, s: LoginResult): Promise<void> {
+  const keys = {
+    token: s.accessToken,
+    refreshToken: s.refreshToken,
+    expiresTime: s.expiresTime,
+    userId: s.userId,
+    userName: s.nickName,
+    userAvatar: s.avatar,
+    first: 'first',
+  }
+  await page.addInitScript((stored: Record<string, unknown>) => {
+    if (localStorage.getItem('token') !== null) return
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
+  }, keys)
+}
+
+describe('booking road', () => {
+  it('books a day and a time slot for a new traveller, pays in development and finds the order in the list', async () => {
+    const session = await newSession()
+    const { page, context, errors } = await openPhone(browser())
+    await storeSession(page, session)
+
+    await page.goto(`${baseUrl}/#/pages/activity/detail?activityId=${ACTIVITY_ID}`)
+    const detail = pageFrame(page, 'pages/activity/detail')
+    await detail.waitFor({ state: 'visible' })
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).not.toBe('')
+    await detail.locator('[data-test=buy]').click()
+
+    const submit = pageFrame(page, 'pages/order/submitOrder')
+    await submit.waitFor({ state: 'visible' })
+    await expect.poll(() => submit.locator('[data-test=activity-name]').textContent()).not.toBe('')
+
+    // a day and its first time slot
+    await submit.locator('[data-test=open-date]').click()
+    const firstOpen = submit.locator('[data-test=calendar] [data-test=day]:not(.disabled)').first()
+    await firstOpen.waitFor({ state: 'visible' })
+    await expect.poll(() => firstOpen.locator('[data-test=price]').textContent()).toMatch(/^￥\d+$/)
+    await firstOpen.click()
+    const slot = submit.locator('[data-test=rule]').first()
+    await slot.waitFor({ state: 'visible' })
+    const slotName = (await slot.locator('.rule-name').textContent()) ?? ''
+    await slot.click()
+    await expect.poll(() => slot.getAttribute('aria-pressed')).toBe('true')
+    await submit.locator('[data-test=date-ok]').click()
+    await expect.poll(() => submit.locator('[data-test=picked-text]').textContent()).toContain(slotName)
+
+    // a new traveller, then chosen
+    await submit.locator('[data-test=open-chooser]').click()
+    await submit.locator('[data-test=chooser-add]').click()
+    await submit.locator('[data-test=form-name] input').fill('王小明')
+    await submit.locator('[data-test=form-id] input').fill('11010519491231002X')
+    await submit.locator('[data-test=form-mobile] input').fill('13912345678')
+    await submit.locator('[data-test=form-ok]').click()
+    await submit.locator('[data-test=form-popup]').waitFor({ state: 'hidden' })
+    const traveller = submit.locator('[data-test=contact-name]', { hasText: '王小明' })
+    await traveller.click()
+    await expect.poll(() => submit.locator('[data-test=traveller]').textContent()).toContain('13912345678')
+    await submit.locator('[data-test=plus]').click()
+    const total = (await submit.locator('[data-test=total]').textContent()) ?? ''
+
+    // the order is made and held
+    await submit.locator('[data-test=submit]').click()
+    const payment = pageFrame(page, 'pages/order/orderPayment')
+    await payment.waitFor({ state: 'visible' })
+    await expect.poll(() => payment.locator('[data-test=hold-time]').textContent()).toMatch(/^1[45]:\d{2}$/)
+    expect(await payment.locator('[data-test=times]').textContent()).toBe('x2')
+    await expect.poll(() => payment.locator('[data-test=total]').textContent()).toBe(total)
+    await payment.locator('[data-test=dev-note]').waitFor({ state: 'visible' })
+    const orderId = new URL(page.url().replace('#', '')).searchParams.get('orderId')
+    expect(orderId).toMatch(/^\d+$/)
+
+    // 确定支付 does nothing before 支付宝 is chosen
+    await payment.locator('[data-test=pay]').click()
+    expect(await pageFrame(page, 'pages/order/paymentSuccess').count()).toBe(0)
+    await payment.locator('[data-test=method-alipay]').click()
+    await payment.locator('[data-test=pay]').click()
+
+    const result = pageFrame(page, 'pages/order/paymentSuccess')
+    await result.waitFor({ state: 'visible' })
+    await expect.poll(() => result.locator('[data-test=caption]').textContent()).toBe('支付成功')
+    const paid = await callService<OrderRecord>('getOrderDetail', { id: orderId }, session.accessToken)
+    expect(paid.data).toMatchObject({ state: '1', num: '2', priceSum: total.replace('￥', '') })
+
+    await result.locator('[data-test=to-order]').click()
+    await page.waitForURL(/#\/pages\/order\/index\?orderType=2$/)
+    const list = pageFrame(page, 'pages/order/index')
+    await list.waitFor({ state: 'visible' })
+    const mine = await callService<PageResult<OrderRecord>>('getOrderList', { state: '1' }, session.accessToken)
+    expect(mine.data.list.map((o) => String(o.id))).toEqual([orderId])
+    expect(await list.locator('[data-test=tab-2]').getAttribute('aria-selected')).toBe('true')
+    const card = list.locator('[data-test=order-card]')
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.locator('[data-test=order-state]').textContent()).toBe('待确认')
+    expect(await card.locator('[data-test=order-num]').textContent()).toBe('2')
+    const amount = (await card.locator('[data-test=order-amount]').textContent()) ?? ''
+    expect(Number(amount.replace(/^\D+/, ''))).toBe(Number(total.replace('￥', '')))
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
