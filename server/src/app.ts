@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
@@ -15,6 +15,7 @@ import { assertSafe, defaultSettings, type Settings } from './settings.js'
 import { allRoutes } from './routes/index.js'
 import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
+import { registerRateLimits } from './rate-limits.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
 
 export interface AppOptions {
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     }
   })
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  const limits = await registerRateLimits(app, settings, clock)
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.msg, null))
@@ -106,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
 
   const routes = allRoutes()
   for (const name of operationNames) {
-    registerOperation(app, deps, name, routes[name])
+    registerOperation(app, deps, name, routes[name], limits[name])
   }
   registerMedia(app, deps)
 
@@ -149,6 +151,7 @@ function registerOperation(
   deps: Deps,
   name: OperationName,
   route: RouteModule[OperationName],
+  limits: onRequestHookHandler[] = [],
 ): void {
   const entry = endpoints[name]
   const isToken = !('isToken' in entry) || entry.isToken !== false
@@ -160,6 +163,7 @@ function registerOperation(
   app.route({
     method,
     url: entry.url,
+    onRequest: limits,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const user = access === 'public' ? null : deps.tokens.resolve(bearer(req))
       if (access === 'user' && !user) return reply.send(envelope(401, '账号未登录', null))

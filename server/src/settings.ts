@@ -13,6 +13,12 @@ export interface Settings {
   /** automated tests only: every captcha accepts this text (case-insensitive) */
   testCaptchaAnswer: string
   production: boolean
+  /** SMS code requests one client address may make per minute */
+  smsPerAddressPerMinute: number
+  /** SMS code requests the whole service takes per minute */
+  smsPerMinute: number
+  /** password logins one client address may try per minute */
+  passwordLoginsPerAddressPerMinute: number
   /** NODE_ENV as given ("" when unset): the test captcha answer is honoured only under "development" or "test" */
   nodeEnv: string
   /** minutes an unpaid order holds its places */
@@ -31,6 +37,9 @@ export const defaultSettings: Settings = {
   testCaptchaAnswer: '',
   production: false,
   nodeEnv: process.env.NODE_ENV ?? '',
+  smsPerAddressPerMinute: 5,
+  smsPerMinute: 100,
+  passwordLoginsPerAddressPerMinute: 10,
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
 }
@@ -63,6 +72,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
     production: env.NODE_ENV === 'production',
     nodeEnv: env.NODE_ENV ?? '',
+    smsPerAddressPerMinute: positiveInt(
+      'SMS_PER_ADDRESS_PER_MINUTE',
+      env.SMS_PER_ADDRESS_PER_MINUTE,
+      defaultSettings.smsPerAddressPerMinute,
+    ),
+    smsPerMinute: positiveInt('SMS_PER_MINUTE', env.SMS_PER_MINUTE, defaultSettings.smsPerMinute),
+    passwordLoginsPerAddressPerMinute: positiveInt(
+      'PASSWORD_LOGINS_PER_ADDRESS_PER_MINUTE',
+      env.PASSWORD_LOGINS_PER_ADDRESS_PER_MINUTE,
+      defaultSettings.passwordLoginsPerAddressPerMinute,
+    ),
     orderHoldMinutes: positiveInt('ORDER_HOLD_MINUTES', env.ORDER_HOLD_MINUTES, defaultSettings.orderHoldMinutes),
     merchantConfirmDelay: positiveInt(
       'MERCHANT_CONFIRM_DELAY',

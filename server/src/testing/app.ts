@@ -13,6 +13,9 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** limits no test file reaches by accident */
+export const GENEROUS_LIMITS = { smsPerAddressPerMinute: 10_000, smsPerMinute: 10_000, passwordLoginsPerAddressPerMinute: 10_000 }
+
 /** A fresh service on its own temporary data folder, with a hand-moved clock and a recording SMS sender. */
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'study-tour-test-'))
@@ -23,7 +26,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     sms: { send: (m) => void sent.push(m) },
     ...options,
     dataDir,
-    settings: { testCaptchaAnswer: '', ...options.settings },
+    // the address limits would trip the many sign-ins of one test file; the limits' own tests set them low
+    settings: { testCaptchaAnswer: '', ...GENEROUS_LIMITS, ...options.settings },
   })
   return {
     app,
