@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
@@ -105,7 +105,7 @@ describe('activity detail', () => {
       { type: 1, eventType: 2, code: 202305 },
       { type: 2, eventType: 3, code: 202306 },
     ])
-    expect(document.querySelector('.share-title')?.textContent).toBe('分享至')
+    await vi.waitFor(() => expect(document.querySelector('.share-title')?.textContent).toBe('分享至'))
   })
 
   describe('logged out', () => {
