@@ -4,6 +4,7 @@ import type { OrderDetail } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, offline, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
+import { installBurypoint } from '@/utils/burypoint'
 import PaymentSuccess from './paymentSuccess.vue'
 
 let fp: FakePlatform
@@ -65,9 +66,15 @@ describe('payment result', () => {
     expect(fp.pageHost.lastNavigation).toMatchObject({ op: 'redirectTo', route: 'pages/order/index', query: { orderType: '3' } })
   })
 
-  it('lands on the messages tab when going back', async () => {
+  it('reports its view, and its leaving by the back key before landing on the messages tab', async () => {
+    installBurypoint(fp.pageHost)
     await open()
+    expect(svc.calls('point')).toEqual([{ type: 1, eventType: 1, code: 202309 }])
     expect(await page!.backPress()).toBe(true)
+    expect(svc.calls('point')).toEqual([
+      { type: 1, eventType: 1, code: 202309 },
+      { type: 1, eventType: 2, code: 202309 },
+    ])
     expect(fp.pageHost.lastNavigation).toMatchObject({ op: 'switchTab', route: 'pages/notice/index' })
   })
 })

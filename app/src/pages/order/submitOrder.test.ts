@@ -298,10 +298,12 @@ describe('submitting', () => {
   })
 
   it('asks the places of the day again when the order is refused, and stays', async () => {
-    await readyToSubmit({ createOrder: () => refuse(400, '余量不足') })
+    await readyToSubmit({ createOrder: () => refuse(400, '余量不足，该场次仅剩1个名额') })
+    svc.handlers.getRule = () => [{ ...RULES[0], stockCount: 1 }, RULES[1]]
     await tap('submit')
-    expect(toasts()).toContain('余量不足')
+    expect(toasts()).toEqual(['余量不足，该场次仅剩1个名额'])
     expect(svc.calls('getRule')).toHaveLength(2)
+    expect(find('picked-text').element.textContent).toBe('2024年05月30日 上午场 100 1')
     expect(fp.pageHost.navigations).toEqual([])
   })
 
