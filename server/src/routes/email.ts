@@ -1,16 +1,17 @@
 // The e-mail change, this system's own addition: a code to the new address, then the binding, proven by the
 // SMS code of the current number and the code of the new address.
+import { Type } from 'typebox'
 import { EMAIL_CHANGE_SCENE } from '../../../wire/own/account.js'
 import { currentUser } from '../domain/accounts.js'
 import { checkEmailCode, consumeEmailCode, sendEmailCode } from '../domain/email-codes.js'
 import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
-import { Refusal, requireUser, type RouteContext, type RouteModule } from './types.js'
+import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
 const EMAIL = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/
 const MAX_EMAIL_LENGTH = 100
 
-const me = (ctx: RouteContext) => currentUser(ctx.deps, requireUser(ctx).userId)
+const me = (ctx: Pick<RouteContext, 'user' | 'deps'>) => currentUser(ctx.deps, requireUser(ctx).userId)
 
 function emailOf(v: unknown): string {
   const email = text(v)
@@ -19,8 +20,13 @@ function emailOf(v: unknown): string {
   return email
 }
 
-export const emailRoutes: RouteModule = {
+/** texts whose own rules the handlers check, bounded here */
+const emailField = Type.Optional(Type.String({ maxLength: 200, refusal: '请输入正确的邮箱' }))
+const codeField = Type.Optional(Type.String({ maxLength: 20, refusal: '验证码错误' }))
+
+export const emailRoutes = defineRoutes({
   sendEmailCode: {
+    body: Type.Object({ email: emailField }),
     handle(ctx) {
       const user = me(ctx)
       const email = emailOf(ctx.body.email)
@@ -32,6 +38,12 @@ export const emailRoutes: RouteModule = {
 
   // Both codes are checked before either is used, so one mistyped code does not waste the other.
   updateEmail: {
+    body: Type.Object({
+      oldMobile: Type.Optional(Type.String({ maxLength: 20, refusal: '原手机号与当前账号不一致' })),
+      oldCode: codeField,
+      email: emailField,
+      code: codeField,
+    }),
     handle(ctx) {
       const { body, deps } = ctx
       const user = me(ctx)
@@ -53,4 +65,4 @@ export const emailRoutes: RouteModule = {
       return true
     },
   },
-}
+})

@@ -8,12 +8,18 @@ import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
 import { isMobile, isPasswordLength } from '../domain/validators.js'
 import { integer, oneOf } from './fields.js'
-import { Refusal, requireUser, type RouteContext, type RouteModule } from './types.js'
+import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
-const me = (ctx: RouteContext) => currentUser(ctx.deps, requireUser(ctx).userId)
+type Caller = Pick<RouteContext, 'user' | 'deps'>
+
+const me = (ctx: Caller) => currentUser(ctx.deps, requireUser(ctx).userId)
+
+/** texts whose own rules the handlers check, bounded here */
+const bounded = (maxLength: number, refusal: string) => Type.Optional(Type.String({ maxLength, refusal }))
+const codeField = bounded(20, '验证码错误')
 
 /** a refusal of one of the two codes of a phone change says which number it was for */
-function codeOf(ctx: RouteContext, mobile: string, code: unknown, which: string): number {
+function codeOf(ctx: Caller, mobile: string, code: unknown, which: string): number {
   try {
     return checkCode(ctx.deps, mobile, SmsScene.changeMobile, text(code))
   } catch (err) {
@@ -29,7 +35,7 @@ function limitedText(v: unknown, empty: string, max: number, tooLong: string): s
   return s
 }
 
-export const memberRoutes: RouteModule = {
+export const memberRoutes = defineRoutes({
   getUserInfo: {
     handle(ctx) {
       const u = me(ctx)
@@ -46,6 +52,7 @@ export const memberRoutes: RouteModule = {
   },
 
   updateNickName: {
+    query: Type.Object({ nickname: bounded(100, '昵称长度不能超过20个字符') }),
     handle(ctx) {
       const nickname = text(ctx.query.nickname)
       if (!nickname) throw new Refusal('昵称不能为空')
@@ -72,6 +79,12 @@ export const memberRoutes: RouteModule = {
 
   // Both codes are checked before either is used, so one mistyped code does not waste the other.
   updateMobile: {
+    body: Type.Object({
+      oldMobile: bounded(20, '原手机号与当前账号不一致'),
+      oldCode: codeField,
+      mobile: bounded(20, '新手机号格式不正确'),
+      code: codeField,
+    }),
     handle(ctx) {
       const { body, deps } = ctx
       const user = me(ctx)
@@ -93,6 +106,14 @@ export const memberRoutes: RouteModule = {
   },
 
   registerTenant: {
+    body: Type.Object({
+      realName: bounded(100, '联系人姓名长度不能超过20个字符'),
+      sex: Type.Optional(
+        Type.Union([Type.Literal(''), Type.Literal(0), Type.Literal(1), Type.Literal(2)], { refusal: '性别不正确' }),
+      ),
+      merName: bounded(100, '商户名称长度不能超过20个字符'),
+      password: bounded(100, '登录密码长度6到20个字符之间'),
+    }),
     async handle(ctx) {
       const { body, deps } = ctx
       const realName = limitedText(body.realName, '联系人姓名不能为空', 20, '联系人姓名长度不能超过20个字符')
@@ -141,4 +162,4 @@ export const memberRoutes: RouteModule = {
       return true
     },
   },
-}
+})
