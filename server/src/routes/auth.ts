@@ -22,7 +22,7 @@ import { Refusal, defineRoutes, requireUser, type Deps } from './types.js'
 
 /** the catalogue's scenes and the e-mail change's own */
 const SCENES: readonly number[] = [...Object.values(SmsScene), EMAIL_CHANGE_SCENE]
-/** scenes whose code proves ownership of an existing account (reset, password change, cancellation) */
+/** scenes whose code proves ownership of an existing account (reset, password change, cancellation, e-mail change) */
 const ACCOUNT_SCENES: readonly number[] = [
   SmsScene.resetPassword,
   SmsScene.changePassword,
@@ -47,6 +47,23 @@ function newPassword(deps: Deps, field: unknown): string {
   const password = decryptPassword(text(field), deps.keys.rsaPrivateKeyPem)
   if (password === null || !isPasswordLength(password)) throw new Refusal('新密码格式不正确，请重新获取验证码并输入6-20位密码')
   return password
+}
+
+const DAY_MS = 24 * 3600_000
+/** a used order keeps the account for this long, for after-sales questions */
+const CANCEL_AFTER_USE_MS = 15 * DAY_MS
+
+/** why the account cannot be cancelled now, or "": an order neither used nor cancelled, or one used lately */
+function cancellationBlocked(deps: Deps, userId: number): string {
+  const { db } = deps
+  if (db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND state NOT IN ('3', '4') LIMIT 1").get(userId)) {
+    return '账号中存在未完成的订单，暂不能注销'
+  }
+  const { at } = db.prepare("SELECT MAX(used_at) AS at FROM orders WHERE user_id = ? AND state = '3'").get(userId) as {
+    at: number | null
+  }
+  if (at !== null && deps.clock.now() - at < CANCEL_AFTER_USE_MS) return '距离最近一个已完成订单不足15天，暂不能注销'
+  return ''
 }
 
 export const authRoutes = defineRoutes({
@@ -153,6 +170,9 @@ export const authRoutes = defineRoutes({
       const { body, deps } = ctx
       const user = currentUser(deps, requireUser(ctx).userId)
       if (text(body.mobile) !== user.mobile) throw new Refusal('手机号与当前账号不一致')
+      // checked before the code is used, so a refused cancellation does not cost the code
+      const blocked = cancellationBlocked(deps, user.id)
+      if (blocked) throw new Refusal(blocked)
       useCode(deps, user.mobile, SmsScene.cancelAccount, text(body.code))
       deleteAccount(deps, user)
       return true
