@@ -1,0 +1,194 @@
+// Order roads in Chromium against a reference service of their own, whose clock the road moves past the
+// merchant's confirmation delay: a paid order shows under "待确认", then under "待研学"; its e-ticket's QR
+// code decodes to the order number; cancelled with a reason it shows under "已取消" with its refund.
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { randomInt } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { endpoints, type OperationName } from '../wire/endpoints'
+import { SmsScene, type Envelope, type LoginResult, type PageResult } from '../wire/envelope'
+import type { OrderRecord } from '../wire/types/orders'
+import { buildApp, type StudyTourApp } from '../server/src/app'
+import { defaultSettings } from '../server/src/settings'
+import { openPhone, pageFrame, useBrowser } from './browser'
+
+const captchaAnswer = inject('captchaAnswer')
+// the app the shared set-up built (same-origin service address) sits beside the shared data folder
+const builtApp = join(dirname(inject('dataDir')), 'dist')
+const jsqrScript = createRequire(import.meta.url).resolve('jsqr')
+
+const browser = useBrowser()
+const LIST = 'pages/order/index'
+const TICKET = 'pages/order/electronicBill'
+
+let service: StudyTourApp
+let origin = ''
+let dataDir = ''
+let skew = 0
+
+beforeAll(async () => {
+  dataDir = join(mkdtempSync(join(tmpdir(), 'study-tour-e2e-orders-')), 'data')
+  service = await buildApp({
+    dataDir,
+    staticDir: builtApp,
+    clock: { now: () => Date.now() + skew },
+    settings: { testCaptchaAnswer: captchaAnswer },
+  })
+  origin = await service.listen({ host: '127.0.0.1', port: 0 })
+})
+afterAll(async () => {
+  await service?.close()
+  if (dataDir) rmSync(dirname(dataDir), { recursive: true, force: true })
+})
+
+/* ---------- the service, as the test user ---------- */
+
+async function call<T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> {
+  const { method, url } = endpoints[name]
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  let target = origin + url
+  let body: string | undefined
+  if (method === 'get' || method === 'delete') {
+    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(args)
+  }
+  const env = (await (await fetch(target, { method: method.toUpperCase(), headers, body })).json()) as Envelope<T>
+  if (env.code !== 200) throw new Error(`${name}: ${env.code} ${env.msg}`)
+  return env.data
+}
+
+async function login(): Promise<LoginResult> {
+  const mobile = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  const checkKey = String(Date.now())
+  await call('getImageVerify', { key: checkKey })
+  await call('getCode', { mobile, scene: SmsScene.login, imageCode: captchaAnswer, checkKey })
+  const outbox = join(dataDir, 'outbox.jsonl')
+  await expect.poll(() => existsSync(outbox) && readFileSync(outbox, 'utf8').includes(mobile)).toBe(true)
+  const line = readFileSync(outbox, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { mobile: string; code: string }).findLast((m) => m.mobile === mobile)
+  return call<LoginResult>('loginByCode', { mobile, code: line!.code })
+}
+
+/** an order of the first activity with a slot on one of the coming days, paid through the development step */
+async function paidOrder(token: string): Promise<OrderRecord> {
+  const contactId = await call<number>(
+    'createContact',
+    { name: '王五', certificateNumber: '110101199003070933', certificateType: '1', mobile: '13700001111', remark: '' },
+    token,
+  )
+  const { list } = await call<PageResult<{ id: number }>>('getShopList', { pageNo: 1, pageSize: 10 })
+  const now = new Date(Date.now() + skew)
+  for (const { id: activityId } of list) {
+    for (let d = 0; d < 7; d++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d)
+      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+      const rules = await call<{ id: number }[]>('getRule', { productId: activityId, theTimeOfDate: date })
+      if (rules.length === 0) continue
+      const order = await call<OrderRecord>(
+        'createOrder',
+        { activityId, day: date, ruleId: rules[0].id, num: 2, contactId, idempotencyKey: `road-${Date.now()}-${d}` },
+        token,
+      )
+      return call<OrderRecord>('payOrder', { id: order.id, paymentMethod: '1' }, token)
+    }
+  }
+  throw new Error('no activity has a slot in the coming week')
+}
+
+/* ---------- the phone ---------- */
+
+/** a phone with the user's session in storage, as the login page leaves it */
+async function phoneOf(session: LoginResult, mobile: string) {
+  const phone = await openPhone(browser())
+  const stored = {
+    token: session.accessToken,
+    refreshToken: session.refreshToken,
+    expiresTime: session.expiresTime,
+    userId: session.userId,
+    userName: session.nickName,
+    userAvatar: session.avatar,
+    mobile,
+  }
+  await phone.context.addInitScript((keys: Record<string, unknown>) => {
+    if (localStorage.getItem('token') !== null) return
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
+  }, stored)
+  return phone
+}
+
+const cardsOf = (page: Page) => pageFrame(page, LIST).locator('[data-test=order-card]')
+
+async function openTab(page: Page, index: number): Promise<void> {
+  await pageFrame(page, LIST).locator(`[data-test=tab-${index}]`).click()
+  await expect.poll(() => pageFrame(page, LIST).locator('.order-tab--current').getAttribute('data-test')).toBe(`tab-${index}`)
+}
+
+/** what the QR picture on the e-ticket decodes to, read from its pixels */
+async function decodeQr(page: Page): Promise<string | null> {
+  await page.addScriptTag({ path: jsqrScript })
+  const qr = pageFrame(page, TICKET).locator('[data-test=ticket-qr]')
+  await qr.waitFor({ state: 'visible' })
+  return qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const size = 400
+    const canvas = document.createElement('canvas')
+    canvas.width = size
+    canvas.height = size
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, size, size)
+    g.drawImage(img, 0, 0, size, size)
+    const { data } = g.getImageData(0, 0, size, size)
+    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+    return decode(data, size, size)?.data ?? null
+  })
+}
+
+describe('orders', () => {
+  it('a paid order waits for the merchant, is confirmed, has a scannable e-ticket, and is cancelled with its refund', async () => {
+    const session = await login()
+    const order = await paidOrder(session.accessToken)
+    const { page, errors } = await phoneOf(session, '')
+
+    await page.goto(`${origin}/#/${LIST}?orderType=2`)
+    await expect.poll(() => cardsOf(page).count()).toBe(1)
+    await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('待确认')
+    await expect.poll(() => cardsOf(page).first().textContent()).toContain(order.name)
+
+    // the merchant confirms once the delay has passed on the service's clock
+    skew += defaultSettings.merchantConfirmDelay * 1000
+    await openTab(page, 3)
+    await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('待研学')
+
+    // "查看凭据": the e-ticket's QR code is the order number
+    await cardsOf(page).first().locator('[data-test=controls]').click()
+    await pageFrame(page, TICKET).waitFor({ state: 'visible' })
+    await expect.poll(() => pageFrame(page, TICKET).locator('[data-test=order-no]').textContent()).toBe(order.orderNo)
+    expect(await decodeQr(page)).toBe(order.orderNo)
+    await page.goBack()
+    await pageFrame(page, TICKET).waitFor({ state: 'detached' })
+
+    // cancelled with a reason: the success toast, then the order under "已取消" with its refund
+    await cardsOf(page).first().locator('[data-test=cancel-order]').click()
+    const popup = page.locator('[data-test=cancel-popup]')
+    await popup.waitFor({ state: 'visible' })
+    await popup.locator('[data-test=cancel-confirm]').click()
+    await page.locator('.van-toast', { hasText: '请选择订单取消原因' }).waitFor({ state: 'visible' })
+    await popup.locator('[data-test=reason-3]').click()
+    await popup.locator('[data-test=cancel-confirm]').click()
+    await page.locator('.van-toast', { hasText: '取消订单成功' }).waitFor({ state: 'visible' })
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(() => cardsOf(page).count()).toBe(0)
+
+    await openTab(page, 5)
+    await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('已取消')
+    const cancelled = await call<OrderRecord>('getOrderDetail', { id: order.id }, session.accessToken)
+    expect(cancelled).toMatchObject({ state: '4', cancelReason: '人员无法协调' })
+    await expect.poll(() => cardsOf(page).first().locator('[data-test=order-cancelled]').textContent()).toBe(`已退款￥${cancelled.refundAmount}`)
+    expect(errors).toEqual([])
+  })
+})
