@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { endpoints } from '@wire/endpoints'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { envelopeAnswer, type FakeAnswer } from '@/platform/fakes/transport'
-import type { TransportRequest } from '@/platform'
+import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
 import uVerify from './uVerify.vue'
 
-const IMAGE_PATH = endpoints.getImageVerify.url
 const picture = (key: unknown) => `data:image/svg+xml;base64,${String(key)}`
 
 let fakes: FakePlatform
+let svc: FakeService
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(1714550400123)
   fakes = createFakePlatform()
   // every picture is named after its key, so a test can see which key it answers
-  fakes.transport.handler = (req) => envelopeAnswer(200, picture(req.params?.key))
+  svc = fakeService(fakes, { getImageVerify: ({ key }) => picture(key) })
 })
 afterEach(() => vi.useRealTimers())
 
-const imageRequests = () => fakes.transport.requests.filter((r) => r.url.endsWith(IMAGE_PATH))
-const keyOf = (req: TransportRequest | undefined) => req?.params?.key
+const imageRequests = () => svc.calls('getImageVerify')
 
 async function mountVerify() {
   const wrapper = mount(uVerify)
@@ -42,8 +39,7 @@ describe('uVerify', () => {
   it('asks for a picture under a 13-digit millisecond key when created, and shows it', async () => {
     const v = await mountVerify()
     expect(imageRequests()).toHaveLength(1)
-    expect(imageRequests()[0].method).toBe('GET')
-    expect(keyOf(imageRequests()[0])).toBe('1714550400123')
+    expect(imageRequests()[0]).toEqual({ key: '1714550400123' })
     expect(v.img().attributes('src')).toBe(picture('1714550400123'))
     expect(v.wrapper.find('input').attributes('placeholder')).toBe('请输入验证码')
   })
@@ -64,7 +60,7 @@ describe('uVerify', () => {
     vi.setSystemTime(1714550405000)
     await v.tapImage()
 
-    expect(imageRequests().map(keyOf)).toEqual(['1714550400123', '1714550405000'])
+    expect(imageRequests().map((r) => r.key)).toEqual(['1714550400123', '1714550405000'])
     expect(v.img().attributes('src')).toBe(picture('1714550405000'))
     expect((v.wrapper.find('input').element as HTMLInputElement).value).toBe('ab')
     expect(v.changes()).toHaveLength(1)
@@ -74,22 +70,23 @@ describe('uVerify', () => {
   })
 
   it('shows the picture of the latest key when an earlier answer arrives last', async () => {
-    const answers = new Map<unknown, (a: FakeAnswer) => void>()
-    fakes.transport.handler = (req) => new Promise((resolve) => answers.set(keyOf(req), resolve))
+    const answers = new Map<string, (picture: string) => void>()
+    svc.handlers.getImageVerify = ({ key }) => new Promise((resolve) => answers.set(key, resolve))
     const v = await mountVerify()
     vi.setSystemTime(1714550409999)
     await v.tapImage()
 
-    answers.get('1714550409999')!(envelopeAnswer(200, picture('new')))
+    answers.get('1714550409999')!(picture('new'))
     await flushPromises()
-    answers.get('1714550400123')!(envelopeAnswer(200, picture('old')))
+    answers.get('1714550400123')!(picture('old'))
     await flushPromises()
     expect(v.img().attributes('src')).toBe(picture('new'))
   })
 
   it('leaves the picture empty when the request fails, and a tap on its place asks again', async () => {
-    fakes.transport.enqueue(envelopeAnswer(500, null, '系统繁忙'))
+    svc.handlers.getImageVerify = () => refuse(500, '系统繁忙')
     const v = await mountVerify()
+    svc.handlers.getImageVerify = ({ key }) => picture(key)
     expect(fakes.ui.toastTexts).toEqual(['系统繁忙'])
     expect(v.img().exists()).toBe(false)
 

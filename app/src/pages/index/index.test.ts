@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelopeAnswer, type FakeAnswer } from '@/platform/fakes/transport'
+import type { HomeFeedQuery } from '@wire/types/home'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage } from '@/platform/page-host/testing'
-import type { TransportRequest } from '@/platform'
+import { fakeService, offline, type FakeService } from '@/testing/fake-service'
 import { createAppShell, type AppShell } from '@/app-shell'
 import type { FeedItemRaw } from '@/utils/feed'
 import HomePage from './index.vue'
 
-const FEED = '/app-api/home/page/pageHome'
-const NOTICE = '/app-api/system/notice/GetPageHomeNotice'
 const ROUTE = 'pages/index/index'
 
 const item = (id: number, over: Partial<FeedItemRaw> = {}): FeedItemRaw => ({
@@ -23,31 +21,25 @@ const item = (id: number, over: Partial<FeedItemRaw> = {}): FeedItemRaw => ({
   ...over,
 })
 
-/** A service with `total` feed items in pages of the asked size, and a notice. */
-function service(fp: FakePlatform, total = 25, answer: (req: TransportRequest) => FakeAnswer | undefined = () => undefined) {
-  fp.transport.handler = (req) => {
-    const special = answer(req)
-    if (special) return special
-    if (req.url.endsWith(NOTICE)) return envelopeAnswer(200, '今日开放')
-    if (req.url.endsWith(FEED)) {
-      const { pageNo, pageSize } = req.params as { pageNo: number; pageSize: number }
-      const from = (pageNo - 1) * pageSize
-      const ids = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1)
-      return envelopeAnswer(200, { list: ids.map((id) => item(id)), total })
-    }
-    throw new Error(`unexpected ${req.url}`)
+/** `total` feed items in pages of the asked size */
+const feedOf =
+  (total: number) =>
+  ({ pageNo, pageSize }: HomeFeedQuery) => {
+    const from = (pageNo - 1) * pageSize
+    const ids = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => from + i + 1)
+    return { list: ids.map((id) => item(id)), total }
   }
-}
-
-const feedRequests = (fp: FakePlatform) => fp.transport.requests.filter((r) => r.url.endsWith(FEED)).map((r) => r.params)
 
 let fp: FakePlatform
 let app: AppShell
+let svc: FakeService
+
+const feedRequests = () => svc.calls('getIndexList')
 
 function setup(storage: Record<string, unknown> = { loction: { city: '', cityName: '全国' }, first: 'first' }) {
   fp = createFakePlatform({ storage })
   app = createAppShell()
-  service(fp)
+  svc = fakeService(fp, { getIndexList: feedOf(25), getPageHomeNotice: () => '今日开放' })
 }
 
 const mountHome = () => mountPage(HomePage, { route: ROUTE, attachTo: document.body })
@@ -55,7 +47,7 @@ const mountHome = () => mountPage(HomePage, { route: ROUTE, attachTo: document.b
 /** The home page after its own first-entry location, which loads the city table on the way, has ended. */
 async function mountHomeLocated() {
   const page = await mountHome()
-  await vi.waitFor(() => expect(feedRequests(fp).length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(feedRequests().length).toBeGreaterThan(0))
   await page.flush()
   return page
 }
@@ -68,18 +60,20 @@ afterEach(() => {
 describe('home feed', () => {
   it('loads page 1 at load and pages 2 and 3 at the bottom; a fourth bottom sends nothing', async () => {
     const page = await mountHome()
+    expect(page.wrapper.find('[data-test=no-more]').exists()).toBe(false)
     for (let i = 0; i < 3; i++) await page.reachBottom()
 
-    expect(feedRequests(fp)).toEqual([1, 2, 3].map((pageNo) => ({ areaCode: '', pageNo, pageSize: 10 })))
+    expect(feedRequests()).toEqual([1, 2, 3].map((pageNo) => ({ areaCode: '', pageNo, pageSize: 10 })))
     expect(page.wrapper.findAll('[data-test=feed-card]')).toHaveLength(25)
+    // everything is loaded: the bottom says so
+    expect(page.wrapper.find('[data-test=no-more]').text()).toBe('没有更多了')
   })
 
   it('draws the card of an activity and of a base, and opens each', async () => {
-    service(fp, 2, (req) =>
-      req.url.endsWith(FEED)
-        ? envelopeAnswer(200, { list: [item(5), item(5, { type: 2, count: 12, mhtNameAll: '星空基地', minPrice: 20 })], total: 2 })
-        : undefined,
-    )
+    svc.handlers.getIndexList = () => ({
+      list: [item(5), item(5, { type: 2, count: 12, mhtNameAll: '星空基地', minPrice: 20 })],
+      total: 2,
+    })
     const page = await mountHome()
     const [activity, base] = page.wrapper.findAll('[data-test=feed-card]')
 
@@ -99,7 +93,7 @@ describe('home feed', () => {
   })
 
   it('shows the empty state while nothing is loaded, also after a failed call', async () => {
-    service(fp, 0, (req) => (req.url.endsWith(FEED) ? { fail: true, message: 'offline' } : undefined))
+    svc.handlers.getIndexList = () => offline('offline')
     const page = await mountHome()
     expect(page.wrapper.text()).toContain('暂无消息')
     expect(page.wrapper.find('[data-test=notice]').text()).toContain('今日开放')
@@ -122,7 +116,7 @@ describe('city choice', () => {
     expect(page.wrapper.find('[data-test=city]').text()).toBe(shown)
     expect(app.globalData).toEqual({ city: code, cityName: shown })
     expect(fp.storage.get('loction')).toEqual({ city: code, cityName: shown })
-    expect(feedRequests(fp).at(-1)).toEqual({ areaCode: code, pageNo: 1, pageSize: 10 })
+    expect(feedRequests().at(-1)).toEqual({ areaCode: code, pageNo: 1, pageSize: 10 })
     expect(page.wrapper.findAll('[data-test=feed-card]')).toHaveLength(10)
   })
 
@@ -134,7 +128,7 @@ describe('city choice', () => {
     fp.transport.resume()
     await page.flush()
 
-    expect(feedRequests(fp).map((p) => (p as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
+    expect(feedRequests().map((p) => p.pageNo)).toEqual([1, 2, 1])
     expect(page.wrapper.findAll('[data-test=feed-card]')).toHaveLength(10)
   })
 })
@@ -150,7 +144,7 @@ describe('show', () => {
     Object.assign(app.globalData, changed)
     await page.show()
 
-    expect(feedRequests(fp)).toHaveLength(requests)
+    expect(feedRequests()).toHaveLength(requests)
     if (requests === 2) expect(page.wrapper.find('[data-test=city]').text()).toBe('北京市')
   })
 
@@ -205,7 +199,7 @@ describe('first-entry location', () => {
     fp.location.succeed('成都市')
     const page = await mountHomeLocated()
     expect(fp.location.calls).toBe(1)
-    expect(feedRequests(fp)).toEqual([{ areaCode: 510100, pageNo: 1, pageSize: 10 }])
+    expect(feedRequests()).toEqual([{ areaCode: 510100, pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: 510100, cityName: '成都市' })
     expect(page.wrapper.find('[data-test=city]').text()).toBe('成都市')
   })
@@ -213,7 +207,7 @@ describe('first-entry location', () => {
   it('keeps the app-wide city when the located city is not in the table', async () => {
     fp.location.succeed('某某县')
     await mountHomeLocated()
-    expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
+    expect(feedRequests()).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
   })
 
@@ -221,7 +215,7 @@ describe('first-entry location', () => {
     fp.device.info = { romName: 'HarmonyOS', osName: 'harmonyos' }
     await mountHomeLocated()
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
-    expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
+    expect(feedRequests()).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
   })
 
   it('toasts 定位失败 and loads the nationwide feed when refused', async () => {
@@ -229,7 +223,7 @@ describe('first-entry location', () => {
     fp.location.fail()
     await mountHomeLocated()
     expect(fp.ui.toastTexts).toEqual(['定位失败'])
-    expect(feedRequests(fp)).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
+    expect(feedRequests()).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }])
     expect(fp.storage.get('loction')).toEqual({ city: '', cityName: '全国' })
   })
 

@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { envelopeAnswer } from '@/platform/fakes/transport'
+import type { KeywordSearchQuery } from '@wire/types/home'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
+import { fakeService, offline, type FakeService } from '@/testing/fake-service'
 import SearchPage from './search.vue'
 
-const SEARCH = '/app-api/home/page/pageHomeHighLightSearch'
 const hl = (text: string) => `<span style="color:#FF7600">${text}</span>`
 
-interface SearchBody {
-  areaCode: string
-  keywords: string
-  pageNo: number
-  pageSize: number
-}
-
 let fp: FakePlatform
+let svc: FakeService
 
-/** Answers `total` matches per keyword in pages of the asked size; names carry the keyword highlighted. */
-function service(total = 25) {
-  fp.transport.handler = (req) => {
-    if (!req.url.endsWith(SEARCH)) throw new Error(`unexpected ${req.url}`)
-    const { keywords, pageNo, pageSize } = req.data as SearchBody
+/** `total` matches per keyword in pages of the asked size; names carry the keyword highlighted. */
+const matches =
+  (total: number) =>
+  ({ keywords, pageNo, pageSize }: KeywordSearchQuery) => {
     const from = (pageNo - 1) * pageSize
     const count = Math.max(0, Math.min(pageSize, total - from))
     const list = Array.from({ length: count }, (_, i) => ({
@@ -32,15 +25,14 @@ function service(total = 25) {
       name: `${hl(keywords)}之旅${from + i + 1}`,
       mhtNameAll: `${hl(keywords)}营地`,
     }))
-    return envelopeAnswer(200, { list, total })
+    return { list, total }
   }
-}
 
-const bodies = () => fp.transport.requests.filter((r) => r.url.endsWith(SEARCH)).map((r) => r.data as SearchBody)
+const bodies = () => svc.calls('getListByKeyWords')
 
 function setup(history?: unknown) {
   fp = createFakePlatform({ storage: history === undefined ? {} : { search_histroy: history } })
-  service()
+  svc = fakeService(fp, { getListByKeyWords: matches(25) })
 }
 
 const mountSearch = () => mountPage(SearchPage, { route: 'pages/index/search', query: { areaCode: 510100 } })
@@ -150,8 +142,8 @@ describe('search results', () => {
     const page = await mountSearch()
     await searchFor(page, '星空')
     expect((page.wrapper.find('.van-overlay').element as HTMLElement).style.display).toBe('none')
+    svc.handlers.getListByKeyWords = () => offline()
     fp.transport.hold()
-    fp.transport.enqueue({ fail: true, message: 'offline' })
     await page.reachBottom()
     expect(page.wrapper.find('.van-overlay').text()).toBe('正在加载数据中...')
     expect((page.wrapper.find('.van-overlay').element as HTMLElement).style.display).toBe('')
@@ -161,11 +153,28 @@ describe('search results', () => {
     expect((page.wrapper.find('.van-overlay').element as HTMLElement).style.display).toBe('none')
   })
 
-  it('shows 暂无搜索结果 when nothing matches', async () => {
-    service(0)
+  it('shows 暂无搜索结果 when nothing matches, only once the answer is there, never under the loading overlay', async () => {
+    svc.handlers.getListByKeyWords = matches(0)
     const page = await mountSearch()
+    fp.transport.hold()
     await searchFor(page, '无此词')
+    expect(page.wrapper.find('.van-overlay').text()).toBe('正在加载数据中...')
+    expect(page.wrapper.text()).not.toContain('暂无搜索结果')
+    fp.transport.resume()
+    await page.flush()
     expect(page.wrapper.text()).toContain('暂无搜索结果')
+    expect(page.wrapper.find('[data-test=no-more]').exists()).toBe(false)
+  })
+
+  it.each([
+    [25, 3, true],
+    [25, 1, false],
+  ])('with %i matches after %i page(s) says 没有更多了: %s', async (total, pages, said) => {
+    svc.handlers.getListByKeyWords = matches(total)
+    const page = await mountSearch()
+    await searchFor(page, '星空')
+    for (let i = 1; i < pages; i++) await page.reachBottom()
+    expect(page.wrapper.find('[data-test=no-more]').exists()).toBe(said)
   })
 
   it('goes back to the home tab', async () => {

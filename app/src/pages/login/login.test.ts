@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { endpoints } from '@wire/endpoints'
+import type { OperationName } from '@wire/endpoints'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { envelopeAnswer, type FakeAnswer } from '@/platform/fakes/transport'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import type { TransportRequest } from '@/platform'
+import { fakeService, operationOf, refuse, type ServiceHandlers } from '@/testing/fake-service'
 import seeIcon from '@/static/icon/see_password_icon.svg'
 import noseeIcon from '@/static/icon/nosee_password_icon.svg'
 import Login from './login.vue'
@@ -23,8 +23,6 @@ const LOGIN_RESULT = {
   avatar: 'https://img.example/a.png',
 }
 
-type Answers = Partial<Record<keyof typeof endpoints, FakeAnswer>>
-
 let fakes: FakePlatform
 let page: MountedPage | undefined
 
@@ -41,19 +39,13 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-/** answers each operation by its path; a captcha picture is always there */
-function serve(answers: Answers = {}): void {
-  fakes.transport.handler = (req) => {
-    const name = (Object.keys(endpoints) as (keyof typeof endpoints)[]).find((n) => req.url.endsWith(endpoints[n].url))
-    if (name === 'getImageVerify') return envelopeAnswer(200, `data:image/png;base64,${String(req.params?.key)}`)
-    const answer = name && answers[name]
-    if (!answer) throw new Error(`unexpected request ${req.url}`)
-    return answer
-  }
+/** the operations a test expects; a captcha picture is always there */
+function serve(handlers: ServiceHandlers = {}): void {
+  fakeService(fakes, { getImageVerify: ({ key }) => `data:image/png;base64,${key}`, ...handlers })
 }
 
-const sent = (name: keyof typeof endpoints): TransportRequest[] =>
-  fakes.transport.requests.filter((r) => r.url.endsWith(endpoints[name].url))
+/** the requests sent for one operation, headers included */
+const sent = (name: OperationName): TransportRequest[] => fakes.transport.requests.filter((r) => operationOf(r) === name)
 
 async function open(query: Record<string, string> = {}) {
   page = await mountPage(Login, { route: 'pages/login/login', query, attachTo: document.body })
@@ -116,7 +108,7 @@ describe('login validation', () => {
     await ui.type('mobile', '123')
     await ui.tap('submit')
     expect(fakes.ui.toasts).toEqual([])
-    expect(fakes.transport.requests.filter((r) => !r.url.endsWith(endpoints.getImageVerify.url))).toEqual([])
+    expect(fakes.transport.requests.filter((r) => operationOf(r) !== 'getImageVerify')).toEqual([])
   })
 
   it.each([
@@ -145,7 +137,7 @@ describe('login validation', () => {
     ['20 characters', 'a'.repeat(20)],
     ['3 emoji, 6 UTF-16 units', '😀😀😀'],
   ])('accepts a password of %s and sends it encrypted', async (_case, password) => {
-    serve({ loginByPassword: envelopeAnswer(200, LOGIN_RESULT) })
+    serve({ loginByPassword: () => LOGIN_RESULT })
     const ui = await open()
     await ui.tap('switch')
     await ui.consent()
@@ -160,7 +152,7 @@ describe('login validation', () => {
 describe('login', () => {
   it('by code stores the six session keys in order, writes no mobile, and switches to the 我的 tab', async () => {
     fakes.storage.set('first', 'first')
-    serve({ loginByCode: envelopeAnswer(200, LOGIN_RESULT) })
+    serve({ loginByCode: () => LOGIN_RESULT })
     const ui = await open()
     await ui.consent()
     await ui.type('mobile', MOBILE)
@@ -184,7 +176,7 @@ describe('login', () => {
   })
 
   it('that fails keeps the page as typed and stores nothing', async () => {
-    serve({ loginByCode: envelopeAnswer(400, null, '验证码不正确') })
+    serve({ loginByCode: () => refuse(400, '验证码不正确') })
     const ui = await open()
     await ui.consent()
     await ui.type('mobile', MOBILE)
@@ -244,7 +236,7 @@ describe('SMS code', () => {
   })
 
   it('sends scene 1 with the captcha answer and its key, then counts 60 seconds and refuses meanwhile', async () => {
-    serve({ getCode: envelopeAnswer(200, true) })
+    serve({ getCode: () => true })
     const ui = await open()
     await ui.type('mobile', MOBILE)
     // consent is not needed for a code
@@ -279,7 +271,7 @@ describe('SMS code', () => {
   })
 
   it('keeps the dialog open and the countdown idle when the code request fails; cancel closes it', async () => {
-    serve({ getCode: envelopeAnswer(400, null, '图形验证码错误，请点击图片刷新') })
+    serve({ getCode: () => refuse(400, '图形验证码错误，请点击图片刷新') })
     const ui = await open()
     await ui.type('mobile', MOBILE)
     await ui.tap('send-code')
@@ -293,7 +285,7 @@ describe('SMS code', () => {
   })
 
   it('builds the captcha anew at each opening, while the last answer stays until edited', async () => {
-    serve({ getCode: envelopeAnswer(400, null, '图形验证码错误') })
+    serve({ getCode: () => refuse(400, '图形验证码错误') })
     const ui = await open()
     await ui.type('mobile', MOBILE)
     await ui.tap('send-code')
