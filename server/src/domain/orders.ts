@@ -104,6 +104,26 @@ export function settleOrders({ db, clock }: OrderDeps): void {
   }).immediate()
 }
 
+/** how often the sweep settles holds and confirmations that fell due while no order was touched */
+export const SWEEP_INTERVAL_MS = 5000
+
+/**
+ * Settles due holds and confirmations every few seconds, so their messages arrive while nobody reads orders;
+ * answers the function that stops it (for the app's close). The timer never keeps the process alive.
+ */
+export function startOrderSweep(d: OrderDeps, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  const timer = setInterval(() => {
+    if (!d.db.open) return clearInterval(timer)
+    try {
+      settleOrders(d)
+    } catch (e) {
+      console.error('settling orders failed:', e)
+    }
+  }, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
 function ownOrder(d: OrderDeps, userId: number, id: number): OrderRow {
   const row = orderStore(d.db).get(id, userId)
   if (!row) throw new Refusal(ORDER_NOT_FOUND)

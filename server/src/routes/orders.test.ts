@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail, OrderRecord, OrderSnapshot } from '../../../wire/types/orders.js'
 import type { PageResult } from '../../../wire/envelope.js'
 import { addDays, dateText, dayOf } from '../domain/dates.js'
 import { seedSampleOrders } from '../db/seed/orders.js'
+import { startOrderSweep } from '../domain/orders.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { signedInUser } from '../testing/accounts.js'
 import { call, data, type CallOptions } from '../testing/client.js'
@@ -196,6 +197,25 @@ describe('the hold', () => {
     t = await testApp({ settings: { orderHoldMinutes: 5 } })
     insertActivity()
     expect((await placed(user())).remainSeconds).toBe(300)
+  })
+})
+
+describe('the sweep', () => {
+  it('settles what fell due while no order was read, with its message', async () => {
+    const u = user()
+    const o = await placed(u)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const stop = startOrderSweep(t.app.deps, 1000)
+    try {
+      t.clock.advance(15 * 60_000)
+      vi.advanceTimersByTime(1000)
+      const state = t.app.deps.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(o.id)
+      expect(state).toBe('4')
+      expect(messages(u)).toHaveLength(1)
+    } finally {
+      stop()
+      vi.useRealTimers()
+    }
   })
 })
 
