@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints } from '../../../wire/endpoints.js'
 import type { LoginResult } from '../../../wire/envelope.js'
 import { MAX_UPLOAD_BYTES } from '../app.js'
 import { WELCOME_MESSAGE } from '../domain/accounts.js'
+import { UNREADABLE_PICTURE } from '../domain/avatar.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { afterResendGap, loginByCode, smsCode } from '../testing/accounts.js'
 import { call } from '../testing/client.js'
@@ -25,7 +27,9 @@ const count = (table: string, userId: number) =>
 const userInfo = (token = me.accessToken) =>
   call<{ mobile: string; nickname: string; avatar: string; email: string; type: number }>(t, 'getUserInfo', { token })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const picture = () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#c84' } })
+const PNG = await picture().png().toBuffer()
+const GIF = await picture().gif().toBuffer()
 function upload(content: Buffer, field = 'avatarFile', token = me.accessToken) {
   const boundary = '----avatar-test'
   const payload = Buffer.concat([
@@ -65,9 +69,11 @@ describe('profile', () => {
     expect(first.data).toMatch(/^\/uploads\/avatar-[0-9a-f-]{36}\.png$/)
     expect((await userInfo()).data.avatar).toBe(first.data)
     const served = await t.app.inject({ method: 'GET', url: first.data! })
-    expect(served.rawPayload.equals(Buffer.concat([PNG, Buffer.from('one')]))).toBe(true)
+    // re-encoded: the same picture without what was appended to it
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 4 })
+    expect(served.rawPayload.includes(Buffer.from('one'))).toBe(false)
 
-    const gif = await upload(Buffer.from('GIF89a-two'))
+    const gif = await upload(GIF)
     expect(gif.data).toMatch(/\.gif$/)
     expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([gif.data!.slice('/uploads/'.length)])
   })
@@ -77,6 +83,7 @@ describe('profile', () => {
   it.each([
     ['a text file sent as a PNG', Buffer.from('hello, not a picture'), 'avatarFile', NOT_AN_IMAGE],
     ['an SVG picture', SVG, 'avatarFile', NOT_AN_IMAGE],
+    ['a PNG that does not decode', PNG.subarray(0, 40), 'avatarFile', UNREADABLE_PICTURE],
     ['a file too large', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'avatarFile', '文件过大'],
     ['the wrong field', PNG, 'file', '请选择头像图片（字段avatarFile）'],
   ])('refuses %s and keeps the avatar', async (_, content, field, msg) => {

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import { SmsScene } from '../../../wire/envelope.js'
 import { currentUser, userByMobile } from '../domain/accounts.js'
-import { imageKind, removeAvatar, storeAvatar } from '../domain/avatar.js'
+import { imageKind, reencodeAvatar, removeAvatar, storeAvatar } from '../domain/avatar.js'
 import { clearFailures } from '../domain/login-throttle.js'
 import { hashPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
@@ -64,13 +64,14 @@ export const memberRoutes = defineRoutes({
 
   // Answers the new avatar's address, a path on this service ("/uploads/<name>").
   updateAvatar: {
-    handle(ctx) {
+    async handle(ctx) {
       const { file, deps } = ctx
       if (!file || file.fieldname !== 'avatarFile') throw new Refusal('请选择头像图片（字段avatarFile）')
       const kind = imageKind(file.buffer)
       if (!kind) throw new Refusal('头像只支持png、jpg、gif或webp格式的图片')
       const user = me(ctx)
-      const address = storeAvatar(deps.dataDir, file.buffer, kind)
+      // stored re-encoded: pixels only, no metadata or appended payload, size capped
+      const address = storeAvatar(deps.dataDir, await reencodeAvatar(file.buffer, kind), kind)
       deps.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(address, user.id)
       removeAvatar(deps.dataDir, user.avatar)
       return address
