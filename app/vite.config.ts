@@ -59,6 +59,9 @@ export default defineConfig({
       '@wire': fileURLToPath(new URL('../wire', import.meta.url)),
     },
   },
+  // the kit's controls are imported by the resolver while a page is transformed, after the start-up scan: bundled
+  // up front, so the dev server does not re-bundle mid-session and load a second copy of Vue into the page
+  optimizeDeps: { include: ['vant/es'] },
   server: {
     // the app calls its own origin; the service's paths go on to the service
     proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, { target: devServiceUrl }])),
