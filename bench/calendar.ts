@@ -1,10 +1,12 @@
-// The booking calendar at 4× CPU slowdown: from a tap on a month arrow to the end of the first frame that shows
-// the other month (its grid built, drawn and painted), and from the tap on "选择日期和规格" to the first
+// The booking calendar at 4× CPU slowdown. A page turn: from the tap on a month arrow to the end of the tap's
+// handlers (the month built and patched), to the end of the first painted frame that shows it, and, under the
+// tracer, the main thread's time for it (the tap's input events, then style, layout, paint and commit of that
+// frame; the wait for the display's next frame is not work). Also the tap on "选择日期和规格" to the first
 // painted frame of a new calendar. One frame is 16.7 ms.
 //
 // The session is one the service issues to a user of its own, stored as the login page stores it.
 import { writeFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { StudyTourApp } from '../server/src/app.js'
 import { phoneContext } from './chromium.js'
 import { NOT_BUILT, pageAddress, pageFileExists } from './pages.js'
@@ -26,7 +28,9 @@ export interface CalendarResult {
   flipToPaint?: Spread
   /** tap on "选择日期和规格" to the painted frame of a new calendar with its days */
   openToPaint?: Spread
-  /** share of month flips painted within one frame */
+  /** main-thread time of a page turn: the tap's events, then style, layout, paint and commit of its frame */
+  flipMainThread?: Spread
+  /** share of page turns whose main-thread time fits in one frame */
   flipsWithinFrame?: number
 }
 
@@ -106,6 +110,63 @@ async function timed(page: Page, ready: Ready, tap: () => Promise<void>): Promis
   return { work: w.patched - w.tap, paint: w.shown - w.tap }
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/** what the renderer's main thread does for a tap: the input events, then style, layout, paint and commit */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'])
+
+/**
+ * Main-thread time of one tap, from the trace: the input events up to the click, and the rendering of the frame
+ * after it up to its commit (nested events counted once). The wait for the display's frame is not in it.
+ */
+export function tapWork(events: readonly TraceEvent[]): number | null {
+  // the thread that ran the click is the page's main thread
+  const click = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  if (!click) return null
+  const on = events.filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid && e.dur !== undefined)
+  const clickEnd = click.ts + (click.dur ?? 0)
+  const down = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && e.ts <= click.ts)
+  const commit = on.find((e) => e.name === 'Commit' && e.ts >= clickEnd)
+  if (!commit) return null
+  const spans = on
+    .filter((e) => (e.name === 'EventDispatch' && e.ts >= (down ?? click).ts && e.ts <= click.ts) || (RENDERING.has(e.name) && e.ts >= clickEnd && e.ts <= commit.ts))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0])
+  let total = 0
+  let reach = -Infinity
+  for (const [from, to] of spans) {
+    if (to <= reach) continue
+    total += to - Math.max(from, reach)
+    reach = to
+  }
+  return total / 1000
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReturnAsStream' })
+  await run()
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')))
+  await cdp.send('Tracing.end')
+  const stream = await complete
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] }
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents
+}
+
 async function oneRun(browser: Browser, app: StudyTourApp, origin: string, activityId: number) {
   const context = await phoneContext(browser)
   try {
@@ -129,7 +190,16 @@ async function oneRun(browser: Browser, app: StudyTourApp, origin: string, activ
         const arrow = i % 2 === 0 ? 'next-month' : 'pre-month'
         flips.push(await timed(page, { kind: 'title', before }, () => submit.locator(`[data-test=${arrow}]`).click()))
       }
-      return { open, flips }
+      // the same page turns once more under the tracer, which slows what it watches: apart from the timed ones
+      const work: number[] = []
+      for (let i = 0; i < FLIPS; i++) {
+        const before = (await title.textContent()) ?? ''
+        const arrow = i % 2 === 0 ? 'next-month' : 'pre-month'
+        const events = await traced(cdp, () => timed(page, { kind: 'title', before }, () => submit.locator(`[data-test=${arrow}]`).click()))
+        const w = tapWork(events)
+        if (w !== null) work.push(w)
+      }
+      return { open, flips, work }
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     }
@@ -145,18 +215,23 @@ export async function measureCalendar(browser: Browser, app: StudyTourApp, origi
   if (!pageFileExists(ROUTE)) return { status: NOT_BUILT }
   const activityId = await activityWithTwoMonths(app)
   const done = await repeat(runs, () => oneRun(browser, app, origin, activityId))
-  const flips = done.flatMap((r) => r.flips.map((f) => f.paint))
+  const work = done.flatMap((r) => r.work)
+  if (work.length === 0) throw new Error('no page turn was found in the traces')
   const result: CalendarResult = {
     status: 'measured',
     activityId,
     flipWork: spread(done.flatMap((r) => r.flips.map((f) => f.work))),
-    flipToPaint: spread(flips),
+    flipToPaint: spread(done.flatMap((r) => r.flips.map((f) => f.paint))),
     openToPaint: spread(done.map((r) => r.open.paint)),
-    flipsWithinFrame: flips.filter((f) => f <= FRAME_MS).length / flips.length,
+    flipMainThread: spread(work),
+    flipsWithinFrame: work.filter((w) => w <= FRAME_MS).length / work.length,
   }
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`)
   console.error(`  calendar month flip, build and patch at ${CPU_SLOWDOWN}×: ${ms(result.flipWork!)}`)
-  console.error(`  calendar month flip to paint at ${CPU_SLOWDOWN}×: ${ms(result.flipToPaint!)}, ${Math.round(result.flipsWithinFrame! * 100)}% within one frame (${FRAME_MS.toFixed(1)} ms)`)
+  console.error(`  calendar month flip to paint at ${CPU_SLOWDOWN}×: ${ms(result.flipToPaint!)}`)
+  console.error(
+    `  calendar month flip, main thread at ${CPU_SLOWDOWN}×: ${ms(result.flipMainThread!)}, ${Math.round(result.flipsWithinFrame! * 100)}% within one frame (${FRAME_MS.toFixed(1)} ms)`,
+  )
   console.error(`  calendar pop-up open to paint at ${CPU_SLOWDOWN}×: ${ms(result.openToPaint!)}`)
   return result
 }
