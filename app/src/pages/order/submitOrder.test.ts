@@ -417,6 +417,18 @@ describe('the contact form', () => {
     expect(toasts()).toEqual([kept ? '日期规格未选择，请选择' : '联系人未选择，请选择'])
   })
 
+  it('shows the answer of the latest of overlapping reloads alone', async () => {
+    const answers: ((c: Contact[]) => void)[] = []
+    await open({ getContactList: () => new Promise<Contact[]>((r) => answers.push(r)) })
+    await tap('open-chooser')
+    await tap('chooser-add')
+    await tap('form-close')
+    answers[1]([CONTACTS[1]])
+    answers[0](CONTACTS)
+    await flushPromises()
+    expect(w().findAll('[data-test=contact-name]').map((n) => n.text())).toEqual(['李四'])
+  })
+
   it('closes a new form with 取消 without deleting anything', async () => {
     await open()
     await tap('open-chooser')
