@@ -17,6 +17,7 @@ import { endpoints, REFRESH_PATH, type OperationName } from '../wire/endpoints'
 import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
+import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { openPhone, pageFrame, useBrowser } from './browser'
 
 const sharedUrl = inject('baseUrl')
@@ -170,7 +171,7 @@ async function startRig(accessTokenTtl: number): Promise<Rig> {
   const service: StudyTourApp = await buildApp({
     dataDir,
     clock,
-    settings: { testCaptchaAnswer: captchaAnswer, accessTokenTtl },
+    settings: { testCaptchaAnswer: captchaAnswer, accessTokenTtl, ...GENEROUS_LIMITS },
   })
   const serviceUrl = await service.listen({ host: '127.0.0.1', port: 0 })
 

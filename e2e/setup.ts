@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node'
 import { buildApp } from '../server/src/app'
 import { buildClient } from '../server/src/build-client'
 import { prepareDataDir } from '../server/src/data-dir'
+import { GENEROUS_LIMITS } from '../server/src/testing/app'
 
 /** Every image captcha of the e2e service accepts this answer. */
 export const E2E_CAPTCHA_ANSWER = 'e2e1'
@@ -27,7 +28,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const staticDir = join(root, 'dist')
   const keys = prepareDataDir(dataDir)
   await buildClient({ outDir: staticDir, rsaPublicKey: keys.rsaPublicKey, baseUrl: '', env: 'test' })
-  const app = await buildApp({ dataDir, staticDir, settings: { testCaptchaAnswer: E2E_CAPTCHA_ANSWER } })
+  // every road calls from 127.0.0.1: the per-address limits of SMS and password login would refuse the later ones
+  const app = await buildApp({ dataDir, staticDir, settings: { testCaptchaAnswer: E2E_CAPTCHA_ANSWER, ...GENEROUS_LIMITS } })
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 })
   project.provide('baseUrl', baseUrl)
   project.provide('dataDir', dataDir)
