@@ -16,6 +16,7 @@ import { allRoutes } from './routes/index.js'
 import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
 import { registerRateLimits } from './rate-limits.js'
+import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
 
 export interface AppOptions {
@@ -74,7 +75,14 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     dataDir: options.dataDir,
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // a malformed address (a bad percent-escape) is answered without being echoed
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(envelope(400, '请求地址不正确', null))
+    },
+  })
   app.decorate('deps', deps)
   app.addHook('onClose', async () => {
     db.close()
@@ -91,6 +99,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
       done(new Refusal('请求格式不正确'), undefined)
     }
   })
+  const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
+  await registerSecurityHeaders(app, indexHtml)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   const limits = await registerRateLimits(app, settings, clock)
 
@@ -117,8 +127,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    setHeaders: uploadHeaders,
   })
-  const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
   if (options.staticDir) {
     await app.register(fastifyStatic, {
       root: options.staticDir,
@@ -137,6 +147,10 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/app-api/') || req.url.startsWith('/admin-api/')
+    // a picture that is not there is missing, not a page of the app
+    if (req.url.startsWith('/uploads/') || req.url.startsWith('/media/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    }
     if (!isApi && req.method === 'GET' && indexHtml && existsSync(indexHtml)) {
       return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(indexHtml))
     }
@@ -144,6 +158,19 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   })
 
   return app as unknown as StudyTourApp
+}
+
+/** the one file of a multipart body; a body the parser cannot read is a refusal, not a failure */
+async function uploadedFile(req: FastifyRequest): Promise<UploadedFile> {
+  try {
+    const part = await req.file()
+    if (!part) throw new Refusal('请选择要上传的文件')
+    const buffer = await part.toBuffer()
+    return { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer }
+  } catch (err) {
+    if (err instanceof Refusal || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+    throw new Refusal('上传内容格式不正确')
+  }
 }
 
 function registerOperation(
@@ -172,10 +199,7 @@ function registerOperation(
       let file: UploadedFile | undefined
       if (entry.method === 'upload') {
         if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-        const part = await req.file()
-        if (!part) throw new Refusal('请选择要上传的文件')
-        const buffer = await part.toBuffer()
-        file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer }
+        file = await uploadedFile(req)
       }
       const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
       const query = firstValues(req.query)

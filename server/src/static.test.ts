@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing/app.js'
@@ -9,11 +10,13 @@ import { testApp, type TestApp } from './testing/app.js'
 let t: TestApp
 let staticDir = ''
 const bundle = 'console.log("app");'.repeat(100)
+const LAUNCH_SCRIPT = "\n      if (location.hash) document.documentElement.classList.add('launch-plain')\n    "
+const INDEX = `<!doctype html><title>app</title><script>${LAUNCH_SCRIPT}</script><script type="module" src="/assets/index-abc123.js"></script>`
 
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'study-tour-static-'))
   mkdirSync(join(staticDir, 'assets'))
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(staticDir, 'index.html'), INDEX)
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), bundle)
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(bundle))
   t = await testApp({ staticDir })
@@ -44,3 +47,48 @@ describe('serving the built app', () => {
     expect(api.json()).toMatchObject({ code: 404 })
   })
 })
+
+describe('security headers', () => {
+  /** the directives of a content policy, by name */
+  const directives = (csp: unknown) =>
+    Object.fromEntries(
+      String(csp)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...values]) => [name, values]),
+    )
+
+  it.each([['/'], ['/pages/activity/detail'], ['/assets/index-abc123.js'], ['/app-api/system/notice/page']])(
+    'are on %s',
+    async (url) => {
+      const res = await t.app.inject({ url })
+      const csp = directives(res.headers['content-security-policy'])
+      const launchHash = `'sha256-${createHash('sha256').update(LAUNCH_SCRIPT).digest('base64')}'`
+      expect(csp['script-src']).toEqual(["'self'", launchHash])
+      expect(csp['object-src']).toEqual(["'none'"])
+      expect(csp['base-uri']).toEqual(["'self'"])
+      expect(csp['frame-ancestors']).toEqual(["'none'"])
+      expect(csp['default-src']).toEqual(["'self'"])
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'permissions-policy': 'camera=(self), geolocation=(self)',
+        'x-frame-options': 'DENY',
+      })
+    },
+  )
+
+  it('serve an upload as its own type only, sandboxed, and answer 404 for a missing one', async () => {
+    writeFileSync(join(t.dataDir, 'uploads', 'avatar-page.png'), '<html><script>alert(1)</script></html>')
+    const res = await t.app.inject({ url: '/uploads/avatar-page.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"], sandbox: [] })
+    const missing = await t.app.inject({ url: '/uploads/avatar-0000.png' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.body).not.toContain('<title>app</title>')
+  })
+})
+
