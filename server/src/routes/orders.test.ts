@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail, OrderRecord, OrderSnapshot } from '../../../wire/types/orders.js'
 import type { PageResult } from '../../../wire/envelope.js'
 import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { orderStore } from '../db/orders.js'
 import { seedSampleOrders } from '../db/seed/orders.js'
 import { startOrderSweep } from '../domain/orders.js'
 import { testApp, type TestApp } from '../testing/app.js'
@@ -102,6 +103,7 @@ describe('creating an order', () => {
       { useDate: 1, nodeTime: '20:00', nodeWay: 1, lossExpense: 20 },
     ])
     expect(taken()).toBe(2)
+    expect(orderStore(t.app.deps.db).takenOnDay(ACTIVITY, day(3))).toEqual(new Map([[specId, 2]]))
     expect(await detail(u, o.id)).toMatchObject({
       traveller: { name: '李四', certificateNumber: '11010519491231002X', mobile: '13912345678' },
       address: '成都市测试路1号',
