@@ -6,6 +6,7 @@ import { addDays, dateText, dayOf } from '../domain/dates.js'
 import { orderStore } from '../db/orders.js'
 import { seedSampleOrders } from '../db/seed/orders.js'
 import { startOrderSweep } from '../domain/orders.js'
+import { settingsFromEnv } from '../settings.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { signedInUser } from '../testing/accounts.js'
 import { call, data, type CallOptions } from '../testing/client.js'
@@ -194,11 +195,27 @@ describe('the hold', () => {
     expect(taken()).toBe(STOCK)
   })
 
-  it('lasts as long as the setting says', async () => {
+  it('lasts as long as the setting says, and the merchant confirms after its own setting', async () => {
     await t.close()
-    t = await testApp({ settings: { orderHoldMinutes: 5 } })
+    t = await testApp({ settings: { orderHoldMinutes: 5, merchantConfirmDelay: 2 } })
     insertActivity()
-    expect((await placed(user())).remainSeconds).toBe(300)
+    const u = user()
+    const o = await placed(u)
+    expect(o.remainSeconds).toBe(300)
+    await data(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))
+    t.clock.advance(2000)
+    expect((await detail(u, o.id)).state).toBe('2')
+  })
+
+  it.each([
+    [{}, 15, 60],
+    [{ ORDER_HOLD_MINUTES: '5', MERCHANT_CONFIRM_DELAY: '2' }, 5, 2],
+  ])('reads the settings %o', (env, hold, delay) => {
+    expect(settingsFromEnv(env)).toMatchObject({ orderHoldMinutes: hold, merchantConfirmDelay: delay })
+  })
+
+  it.each([[{ ORDER_HOLD_MINUTES: '0' }], [{ MERCHANT_CONFIRM_DELAY: 'soon' }]])('refuses the setting %o', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow(Object.keys(env)[0])
   })
 })
 
