@@ -104,13 +104,13 @@ describe('password change, step 2', () => {
     expect(ui.svc.calls('updatePassword')).toEqual([])
   })
 
-  it('sends the code and number of step 1 with the encrypted password, then ends the session: only first is left', async () => {
+  it.each([6, 20])('sends a password of %i encrypted with the code and number of step 1, then ends the session: only first is left', async (n) => {
     const ui = await open()
     await toStep2(ui)
-    await ui.type('password', 'p'.repeat(20))
-    await ui.type('re-password', 'p'.repeat(20))
+    await ui.type('password', 'p'.repeat(n))
+    await ui.type('re-password', 'p'.repeat(n))
     await ui.tap('submit')
-    expect(ui.svc.calls('updatePassword')).toEqual([{ code: '123456', mobile: MOBILE, password: `rsa(${'p'.repeat(20)})` }])
+    expect(ui.svc.calls('updatePassword')).toEqual([{ code: '123456', mobile: MOBILE, password: `rsa(${'p'.repeat(n)})` }])
     expect(ui.fp.ui.toasts.at(-1)).toMatchObject({ kind: 'success', text: '密码修改成功，请重新登录' })
     expect(ui.fp.storage.snapshot()).toEqual({ first: 'first' })
     expect(ui.fp.pageHost.lastNavigation).toMatchObject({ op: 'redirectTo', route: 'pages/login/login' })

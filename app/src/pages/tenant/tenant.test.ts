@@ -84,20 +84,20 @@ describe('settle-in form', () => {
     ['男', 0, 1],
     ['女', 1, 2],
     ['未知', 2, 0],
-  ])('choosing %s sends sex %i', async (label, index, sex) => {
+  ])('choosing %s sends sex %i (names of 20 and a password of 6 accepted)', async (label, index, sex) => {
     const ui = await openForm()
     await chooseSex(ui, index)
     expect((ui.page.wrapper.find('[data-test=sex] input').element as HTMLInputElement).value).toBe(label)
-    await fill(ui, '张'.repeat(20), '商'.repeat(20), 'p'.repeat(20))
+    await fill(ui, '张'.repeat(20), '商'.repeat(20), 'p'.repeat(6))
     await send(ui)
     expect(ui.svc.calls('registerTenant')[0]!.sex).toBe(sex)
   })
 
   it('sends the fields as typed (password unencrypted, sex 0 when none chosen), marks the merchant and shows the success page', async () => {
     const ui = await openForm()
-    await fill(ui, '张三', '研学社', ' pass word')
+    await fill(ui, '张三', '研学社', ` ${'p'.repeat(18)} `)
     await send(ui)
-    expect(ui.svc.calls('registerTenant')).toEqual([{ realName: '张三', sex: 0, merName: '研学社', password: ' pass word' }])
+    expect(ui.svc.calls('registerTenant')).toEqual([{ realName: '张三', sex: 0, merName: '研学社', password: ` ${'p'.repeat(18)} ` }])
     expect(ui.fp.storage.get('whetherEnter')).toBe(true)
     expect(dialogShown()).toBe(false)
     expect(ui.fp.pageHost.lastNavigation).toMatchObject({ op: 'navigateTo', route: 'pages/tenant/success' })
