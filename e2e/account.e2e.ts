@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SmsScene, type LoginResult } from '../wire/envelope'
-import { AVATAR_MAX_BYTES } from '../wire/own/account'
+import { AVATAR_MAX_BYTES, EMAIL_CHANGE_SCENE } from '../wire/own/account'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { openPhone, pageFrame, useBrowser, type Phone } from './browser'
 import { callService, newMobile, serviceData, storeSession } from './service'
@@ -253,6 +253,42 @@ describe('account roads', () => {
     expect(left.first).toBe('first')
     expect((await callService(origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
     await loginThroughService(newNumber)
+    await phone.context.close()
+  })
+
+  it('binds a new e-mail address by the SMS code and the mailed code, and the profile shows it', async () => {
+    const { phone, session } = await loggedInPhone()
+    const { page } = phone
+    const email = `walker${Date.now()}@study.example.cn`
+    await pageFrame(page, MINE).locator('[data-test=personal]').click()
+    const profile = await frame(page, 'pages/personal/index')
+    await expect.poll(() => profile.locator('[data-test=email]').textContent()).toContain('暂未绑定')
+    await profile.locator('[data-test=email]').click()
+
+    const change = await frame(page, 'pages/personal/update_email')
+    await change.locator('[data-test=old-mobile] input').fill(session.mobile)
+    pastResendGap()
+    await change.locator('[data-test=old-send-code]').click()
+    await change.locator('[data-test=old-code] input').fill(await codeThroughCaptcha(page, session.mobile, EMAIL_CHANGE_SCENE))
+    await change.locator('[data-test=next]').click()
+    await change.locator('[data-test=email] input').fill(email)
+    await change.locator('[data-test=new-send-code]').click()
+    await toast(page, '验证码已发送至邮箱')
+    const mailed = join(dataDir, 'email-outbox.jsonl')
+    let code = ''
+    await expect
+      .poll(() => {
+        const lines = existsSync(mailed) ? readFileSync(mailed, 'utf8').split('\n').filter(Boolean) : []
+        code = lines.map((l) => JSON.parse(l) as { email: string; code: string }).findLast((m) => m.email === email)?.code ?? ''
+        return code
+      })
+      .not.toBe('')
+    await change.locator('[data-test=new-code] input').fill(code)
+    await change.locator('[data-test=submit]').click()
+
+    await toast(page, '邮箱修改成功')
+    await change.waitFor({ state: 'detached' })
+    await expect.poll(() => profile.locator('[data-test=email]').textContent()).toContain(email)
     await phone.context.close()
   })
 
