@@ -2,12 +2,12 @@
 // merchant's confirmation delay: a paid order shows under "待确认", then under "待研学"; its e-ticket's QR
 // code decodes to the order number; cancelled with a reason it shows under "已取消" with its refund.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { randomInt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import jsQR from 'jsqr'
 import { endpoints, type OperationName } from '../wire/endpoints'
 import { SmsScene, type Envelope, type LoginResult, type PageResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
@@ -18,7 +18,6 @@ import { openPhone, pageFrame, useBrowser } from './browser'
 const captchaAnswer = inject('captchaAnswer')
 // the app the shared set-up built (same-origin service address) sits beside the shared data folder
 const builtApp = join(dirname(inject('dataDir')), 'dist')
-const jsqrScript = createRequire(import.meta.url).resolve('jsqr')
 
 const browser = useBrowser()
 const LIST = 'pages/order/index'
@@ -129,23 +128,21 @@ async function openTab(page: Page, index: number): Promise<void> {
 
 /** what the QR picture on the e-ticket decodes to, read from its pixels */
 async function decodeQr(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: jsqrScript })
   const qr = pageFrame(page, TICKET).locator('[data-test=ticket-qr]')
   await qr.waitFor({ state: 'visible' })
-  return qr.evaluate(async (img: HTMLImageElement) => {
+  const size = 300
+  const pixels = await qr.evaluate(async (img: HTMLImageElement, side: number) => {
     await img.decode()
-    const size = 400
     const canvas = document.createElement('canvas')
-    canvas.width = size
-    canvas.height = size
+    canvas.width = side
+    canvas.height = side
     const g = canvas.getContext('2d')!
     g.fillStyle = '#fff'
-    g.fillRect(0, 0, size, size)
-    g.drawImage(img, 0, 0, size, size)
-    const { data } = g.getImageData(0, 0, size, size)
-    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-    return decode(data, size, size)?.data ?? null
-  })
+    g.fillRect(0, 0, side, side)
+    g.drawImage(img, 0, 0, side, side)
+    return Array.from(g.getImageData(0, 0, side, side).data)
+  }, size)
+  return jsQR(Uint8ClampedArray.from(pixels), size, size)?.data ?? null
 }
 
 describe('orders', () => {
