@@ -71,6 +71,7 @@ describe('uOrder', () => {
   ])('%s raises only %s with %o', async (test, event, payload) => {
     const w = card(order('1'))
     await w.find(`[data-test=${test}]`).trigger('click')
+    await w.find(`[data-test=${test}]`).trigger('keydown', { key: 'Enter' })
     expect(w.emitted(event)).toEqual([[payload]])
     expect(w.emitted('clickDetail')).toBeUndefined()
   })
