@@ -10,7 +10,7 @@ import { holdText, secondsLeft } from './parts/PaymentHold'
 
 const ACTIVITY = { ...emptyActivityDetail(), id: 5, name: '星空营地', minPrice: 88.88, openTime: '09:00-17:00', fileDTO: { url: '/c.png' } }
 const order = (over: Partial<OrderRecord> = {}) =>
-  ({ id: 900, state: '0', num: '2', price: '88.88', priceSum: '177.76', remainSeconds: 900, cancelReason: '', ...over }) as OrderDetail
+  ({ id: 900, state: '0', num: '2', price: '88.88', priceSum: '177.76', remainSeconds: 900, cancelReason: '', startTime: '2024.05.30 09:00-12:00场次', ...over }) as OrderDetail
 
 let fp: FakePlatform
 let svc: FakeService
@@ -58,6 +58,7 @@ describe('the order paid for', () => {
     expect(find('activity-price').text()).toBe('￥88.88')
     expect(find('times').text()).toBe('x2')
     expect(find('open-time').text()).toBe('09:00-17:00')
+    expect(find('order-slot').text()).toBe('场次2024.05.30 09:00-12:00场次')
     expect(find('total').text()).toBe('￥177.76')
     expect(find('dev-note').text()).toContain('不会真实扣款')
   })
