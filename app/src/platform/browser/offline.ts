@@ -5,10 +5,13 @@ import type { Offline } from '../types'
 
 /** The worker's message for an answer served from its cache (app/src/sw/cache-rules.ts). */
 const CACHED_ANSWER_MESSAGE = 'cached-answer'
+/** Paths the worker may keep: service answers (it picks the public ones) and pictures. */
+const KEPT_PATHS = /^\/(app-api|admin-api|media|uploads)\//
 
 export function createBrowserOffline(
   nav: Pick<Navigator, 'serviceWorker'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
-  enabled: boolean = import.meta.env.PROD,
+  // a build (whatever NODE_ENV the building process had) has the worker; the dev server has none
+  enabled: boolean = import.meta.env.MODE !== 'development',
   reload: () => void = () => window.location.reload(),
 ): Offline {
   const cachedListeners: (() => void)[] = []
@@ -22,6 +25,16 @@ export function createBrowserOffline(
       const worker = (wb = new Workbox('./sw.js'))
       nav.serviceWorker.addEventListener('message', (event: MessageEvent) => {
         if ((event.data as { type?: unknown } | null)?.type === CACHED_ANSWER_MESSAGE) for (const l of cachedListeners) l()
+      })
+      // the first page's own answers and pictures were fetched before the worker was there: once it controls
+      // the page it keeps them too (it caches only what its rules allow, never an answer of the session)
+      worker.addEventListener('controlling', (event) => {
+        if (event.isUpdate) return
+        const urlsToCache = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((url) => url.startsWith(location.origin + '/') && KEPT_PATHS.test(new URL(url).pathname))
+        if (urlsToCache.length) void worker.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } })
       })
       worker.addEventListener('waiting', () => {
         for (const l of readyListeners) l()
