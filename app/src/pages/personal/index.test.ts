@@ -104,6 +104,15 @@ describe('profile', () => {
     expect(fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
     expect(ui.nickname()).toBe('')
   })
+
+  it('says so when the user info does not arrive, and loads again on request', async () => {
+    const ui = await open({ getUserInfo: () => offline() })
+    expect(ui.text('load-failed')).toContain('个人资料加载失败')
+    svc.handlers.getUserInfo = () => info()
+    await ui.tap('retry')
+    expect(ui.nickname()).toBe('研学新人')
+    expect(page!.wrapper.find('[data-test=load-failed]').exists()).toBe(false)
+  })
 })
 
 describe('nickname', () => {
