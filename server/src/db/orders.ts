@@ -105,7 +105,7 @@ export const orderStore = perDb((db: Db) => {
   const cancel = db.prepare(
     `UPDATE orders SET state = '4', cancel_reason = ?, cancelled_at = ?, loss_percent = ?, refund_cents = ?,
        holds_places = 0
-     WHERE id = ? AND state IN ('0', '1', '2')`,
+     WHERE id = ? AND state = ? AND state IN ('0', '1', '2')`,
   )
   const traveller = db.prepare(
     `UPDATE orders SET traveller_name = ?, traveller_certificate = ?, traveller_mobile = ?
@@ -140,8 +140,9 @@ export const orderStore = perDb((db: Db) => {
       pay.run(method, at, confirmDueAt, id).changes === 1,
     confirm: (id: number, at: number) => confirm.run(at, id).changes === 1,
     use: (id: number, at: number) => use.run(at, id).changes === 1,
-    cancel: (id: number, reason: string, at: number, lossPercent: number, refund: number) =>
-      cancel.run(reason, at, lossPercent, refund, id).changes === 1,
+    /** cancels the order while it is still in the state its refund was computed for */
+    cancel: (id: number, from: OrderState, reason: string, at: number, lossPercent: number, refund: number) =>
+      cancel.run(reason, at, lossPercent, refund, id, from).changes === 1,
     setTraveller: (id: number, t: { name: string; certificateNumber: string; mobile: string }) =>
       traveller.run(t.name, t.certificateNumber, t.mobile, id).changes === 1,
     /** takes `num` places when the capacity allows; answers whether it did */

@@ -92,7 +92,7 @@ export function settleOrders({ db, clock }: OrderDeps): void {
   const now = clock.now()
   db.transaction(() => {
     for (const o of store.dueHolds(now)) {
-      if (!store.cancel(o.id, TIMEOUT_REASON, o.expire_at, 0, 0)) continue
+      if (!store.cancel(o.id, '0', TIMEOUT_REASON, o.expire_at, 0, 0)) continue
       store.releasePlaces(o.spec_id, o.day, o.num)
       notify(db, { userId: o.user_id, at: o.expire_at, content: `您的订单${o.order_no}（${o.name}）超时未支付，已自动取消，预留的名额已释放。` })
     }
@@ -292,7 +292,7 @@ export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: st
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
   db.transaction(() => {
     const store = orderStore(db)
-    if (!store.cancel(o.id, reason, now, loss, refund)) throw new Refusal('订单状态已变化，请刷新后重试')
+    if (!store.cancel(o.id, o.state, reason, now, loss, refund)) throw new Refusal('订单状态已变化，请刷新后重试')
     if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
     notify(db, {
       userId,

@@ -298,6 +298,15 @@ describe('cancelling', () => {
     expect(taken()).toBe(0)
   })
 
+  it('never cancels at the refund of a state the order has left meanwhile', async () => {
+    const u = user()
+    const o = await placed(u)
+    await data(t, 'payOrder', as(u, { body: { id: o.id, paymentMethod: '1' } }))
+    // a cancellation computed while the order was still unpaid (nothing to refund) finds it paid
+    expect(orderStore(t.app.deps.db).cancel(o.id, '0', '1', t.clock.now(), 0, 0)).toBe(false)
+    expect((await detail(u, o.id)).state).toBe('1')
+  })
+
   it.each([[''], ['5'], ['x']])('needs one of the four reasons, not %o', async (reason) => {
     const u = user()
     const o = await placed(u)
