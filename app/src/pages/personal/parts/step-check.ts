@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { navigate } from '@/router'
 import { getMobile } from '@/session'
 
 /**
@@ -12,6 +13,7 @@ export function ownerStepPasses(oldMobile: string, oldCode: string): boolean {
   return false
 }
 
+/** the back arrow of step 1: one page back, to the profile */
 export function goBack(): void {
-  platform.pageHost.navigateBack().catch((err: unknown) => console.error('navigation failed:', err))
+  navigate.back().catch((err: unknown) => console.error('navigation failed:', err))
 }
