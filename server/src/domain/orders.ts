@@ -7,12 +7,12 @@ import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
 import type { Db } from '../db/index.js'
 import { orderStore, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
-import { Refusal } from './refusal.js'
 import type { Settings } from '../settings.js'
 import { isOpenDay } from './availability.js'
 import type { Clock } from './clock.js'
 import { dayOf, parseDateText } from './dates.js'
 import { notify } from './notify.js'
+import { Refusal } from './refusal.js'
 import { isMobile, isValidateIdCard } from './validators.js'
 import { lossPercentAt, money, newOrderNo, refundCents, slotText, timeText, toCents } from './orders-rules.js'
 
@@ -24,8 +24,7 @@ export interface OrderDeps {
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
-
-
+/** what the app shows of a cancellation reason */
 export const cancelReasonCaptions: Record<string, string> = {
   '1': '价格有点贵',
   '2': '选择了其他活动',
@@ -34,6 +33,7 @@ export const cancelReasonCaptions: Record<string, string> = {
   [TIMEOUT_REASON]: '超时未支付',
 }
 
+/** the order as the app reads it, `now` giving the hold's seconds left */
 export function orderRecord(r: OrderRow, now: number): OrderRecord {
   const awaitingPayment = r.state === '0'
   return {
