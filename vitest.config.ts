@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantComponents } from './app/vant-components'
+import { vantComponents } from './app/vant-components.js'
 
 export default defineConfig({
   plugins: [vue(), vantComponents()],

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { vantComponents } from './vant-components'
+import { vantComponents } from './vant-components.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
