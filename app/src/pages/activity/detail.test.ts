@@ -88,6 +88,14 @@ describe('activity detail', () => {
     expect(text(await mountDetail(), 'price')).toBe('￥0')
   })
 
+  it('draws a detail whose pictures and lists came as null', async () => {
+    setup(false, { fileDTO: null, providerImg: null, labelList: null, fileDTOList: null } as unknown as Partial<ActivityDetail>)
+    const page = await mountDetail()
+    expect(text(page, 'name')).toBe('星空营地')
+    expect(page.wrapper.find('.cover img').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test=picture]')).toHaveLength(0)
+  })
+
   it('keeps the empty record when the detail fails', async () => {
     svc.handlers.getActivityDetails = () => refuse(400, '活动不存在')
     const page = await mountDetail()
