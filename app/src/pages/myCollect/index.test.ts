@@ -150,6 +150,20 @@ describe('favourites', () => {
     expect(svc.calls('deleteCollectBatch').at(-1)).toEqual({ id: '3' })
   })
 
+  it('a selected favourite that a reordered first page no longer shows leaves the selection', async () => {
+    favourites(svc, Array.from({ length: 12 }, (_, i) => i + 1))
+    const page = await mountCollect()
+    await page.reachBottom()
+    await edit(page)
+    await click(page, '[data-test=collect-card][data-id="2"]')
+    await click(page, '[data-test=collect-card][data-id="12"]')
+    await click(page, '[data-test=sort-1]')
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    await click(page, '[data-test=collect-card][data-id="3"]')
+    await click(page, '[data-test=remove]')
+    expect(svc.calls('deleteCollectBatch')).toEqual([{ id: '2,3' }])
+  })
+
   it('keeps the selection that is still there when the removal fails', async () => {
     const page = await mountCollect()
     await edit(page)
