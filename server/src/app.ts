@@ -18,6 +18,7 @@ import { inputCheck } from './routes/input.js'
 import { registerRateLimits } from './rate-limits.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
+import { startOrderSweep } from './domain/orders.js'
 
 export interface AppOptions {
   dataDir: string
@@ -84,20 +85,21 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     },
   })
   app.decorate('deps', deps)
+  // unpaid holds run out and paid orders are confirmed on time, also while nobody asks for an order
+  const stopSweep = startOrderSweep(deps)
   app.addHook('onClose', async () => {
+    stopSweep()
     db.close()
   })
 
   // An empty JSON body (logout, refresh) counts as {}.
+  // Fastify's own parser underneath: it refuses "__proto__" and "constructor" keys that could poison objects.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new Refusal('请求格式不正确'), undefined)
-    }
+    jsonParser(req, text, (err, value) => (err ? done(new Refusal('请求格式不正确'), undefined) : done(null, value)))
   })
   const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
   await registerSecurityHeaders(app, indexHtml)

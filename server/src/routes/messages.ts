@@ -1,5 +1,6 @@
 // The user's messages and feedback. Messages are written by the service itself (welcome, order events); the
 // user reads, marks read and deletes them, only ever their own.
+import { settleOrders } from '../domain/orders.js'
 import { isMobile } from '../domain/validators.js'
 import { idOf, pageOf, text } from '../domain/query.js'
 import { oneOf } from './fields.js'
@@ -29,6 +30,8 @@ export const messageRoutes: RouteModule = {
   getNoticeList: {
     handle(ctx) {
       const { userId } = requireUser(ctx)
+      // an order event that fell due since the last sweep is told before the list is read
+      settleOrders(ctx.deps)
       const { pageSize, offset } = pageOf(ctx.query)
       const where = 'WHERE user_id = ?' + categoryFilter(ctx.query.category)
       const { db } = ctx.deps
