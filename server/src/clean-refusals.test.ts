@@ -42,6 +42,20 @@ describe('clean refusals', () => {
     expect(res.json()).toMatchObject({ code: 400, data: null, msg: expect.stringMatching(/^(上传内容格式不正确|请选择要上传的文件)$/) })
   })
 
+  it.each([
+    ['"__proto__"', '{"keywords":"研学","__proto__":{"isAdmin":true}}'],
+    ['"constructor"', '{"keywords":"研学","constructor":{"prototype":{"isAdmin":true}}}'],
+  ])('refuses a JSON body with a %s key', async (_key, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: endpoints.getListByKeyWords.url,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+    expect((await call(t, 'getListByKeyWords', { body: { keywords: '研学' } })).code).toBe(200)
+  })
+
   it.each([['/app-api/%E0%A4%A'], ['/%zz'], ['/uploads/%E0%A4%A.png'], ['/app-api/member/user/%C0']])(
     'answers a bad percent-escape in %s without echoing it',
     async (url) => {

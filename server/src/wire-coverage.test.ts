@@ -74,3 +74,31 @@ describe('malformed input is refused with a message, never a failure', () => {
     }
   })
 })
+
+describe('a malformed request as a whole is refused, never a failure', () => {
+  beforeAll(() => {
+    bearer = 'Bearer ' + t.app.deps.tokens.issue(userId).accessToken
+  })
+
+  const wrongWholes: [string, string][] = [
+    ['application/json', '[1,2]'],
+    ['application/json', '"text"'],
+    ['application/json', '{"a":'],
+    ['application/json', '{"id":{"id":{"id":[1]}},"__proto__":{"x":1}}'],
+    ['text/plain', 'hello'],
+  ]
+  it.each(operationNames)('%s: a wrong body or query as a whole', async (name) => {
+    const entry = endpoints[name]
+    const method = (entry.method === 'upload' ? 'POST' : entry.method.toUpperCase()) as 'GET'
+    for (const [type, payload] of wrongWholes) {
+      const res = await t.app.inject({
+        method,
+        url: `${entry.url}?id=1&id=2&pageNo[]=x&key[a]=1`,
+        headers: { authorization: bearer, 'content-type': type },
+        ...(method === 'GET' || method === 'DELETE' ? {} : { payload }),
+      })
+      expect(res.statusCode).toBe(200)
+      expect((res.json() as { code: number }).code).not.toBe(500)
+    }
+  })
+})
