@@ -82,7 +82,10 @@ export type RouteModule = { [K in OperationName]?: OperationRoute<K> }
  *
  * A name that is not an operation, a handler reading a field its schema lacks, or an answer of the wrong shape
  * for a typed operation does not compile. Put `refusal` on a field's schema to answer with that message (and
- * `refusalCode` for an envelope code other than 400).
+ * `refusalCode` for an envelope code other than 400); without one the refusal names the field ("参数 city 不正确",
+ * "缺少参数 id"). Shared pieces (paging, ids, city scope, orderings, search texts, mobile numbers) are in
+ * ./fields.ts. A module may still be typed `RouteModule` instead: its answers are checked, its input is the raw
+ * records.
  */
 export function defineRoutes<Q, B>(
   routes: {
