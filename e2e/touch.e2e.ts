@@ -1,5 +1,6 @@
 // Roads for what a finger meets: every small control of the home, search, login and city picker pages takes a
-// tap at least 44 × 44 CSS px around its centre, the login form keeps its height when the mode changes, and the
+// tap at least 44 × 44 CSS px around its centre, the login form keeps its height when the mode changes, a long
+// history entry ends in "…", and the
 // search page's 搜索 pill has the navigation bar's colours.
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -45,7 +46,7 @@ describe('finger-sized controls', () => {
     const { context, page } = await openPhone(browser())
     await page.addInitScript(() => {
       localStorage.setItem('first', JSON.stringify('first'))
-      localStorage.setItem('search_histroy', JSON.stringify(['星空']))
+      localStorage.setItem('search_histroy', JSON.stringify(['星空', '研学'.repeat(40)]))
     })
     const home = await openAt(page, 'pages/index/index')
     await expect.poll(() => takesFingerTaps(home.locator('[data-test=city]'))).toBe(true)
@@ -56,6 +57,16 @@ describe('finger-sized controls', () => {
     await search.waitFor({ state: 'visible' })
     await expect.poll(() => takesFingerTaps(search.locator('[data-test=back]'))).toBe(true)
     await expect.poll(() => takesFingerTaps(search.locator('[data-test=clear-history]'))).toBe(true)
+
+    // a long history entry stays on one line within the page and ends in "…"
+    const long = search.locator('[data-test=history-entry]').nth(1)
+    const cut = await long.evaluate((el) => ({
+      overflowing: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow === 'ellipsis' && getComputedStyle(el).display === 'block',
+      inside: el.getBoundingClientRect().right <= window.innerWidth,
+      oneLine: el.getBoundingClientRect().height < 40,
+    }))
+    expect(cut).toEqual({ overflowing: true, ellipsis: true, inside: true, oneLine: true })
 
     // the pill in the bar's orange, darker while pressed
     const pill = search.locator('[data-test=search]')

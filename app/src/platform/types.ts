@@ -58,6 +58,8 @@ export interface TransportFailure<C = unknown> {
   header?: Record<string, string>
   config: C
   message: string
+  /** the answer began and broke off in its body (a connection reset): a network failure the user is told of */
+  interrupted?: boolean
 }
 
 export interface Transport {

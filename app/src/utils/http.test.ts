@@ -102,8 +102,18 @@ describe('response step', () => {
   it.each([
     { name: 'envelope error with its msg', answer: envelopeAnswer(500, null, '参数错误'), toast: '参数错误' },
     { name: 'envelope error without msg', answer: envelopeAnswer(1001), toast: '请求失败（1001）' },
-    { name: 'non-200 status with its message', answer: { statusCode: 502, data: 'x', message: 'Bad Gateway' }, toast: 'Bad Gateway' },
+    { name: 'non-200 status with its own message', answer: { statusCode: 502, data: 'x', message: '网关维护中' }, toast: '网关维护中' },
     { name: 'non-200 status without message', answer: { statusCode: 500, data: '' }, toast: '请求失败（500）' },
+    // a reason phrase is the protocol's, not a message for the user
+    { name: 'non-200 status with "Internal Server Error"', answer: { statusCode: 500, data: '', message: 'Internal Server Error' }, toast: '请求失败（500）' },
+    { name: 'non-200 status with "Bad Gateway"', answer: { statusCode: 502, data: '<html></html>', message: 'Bad Gateway' }, toast: '请求失败（502）' },
+    // an error envelope says best what went wrong
+    {
+      name: '503 with an envelope of its own',
+      answer: { statusCode: 503, data: { code: 503, msg: '系统维护中，请稍后再试', data: null }, message: 'Service Unavailable' },
+      toast: '系统维护中，请稍后再试',
+    },
+    { name: '503 with an envelope without msg', answer: { statusCode: 503, data: { code: 503, msg: '' }, message: 'Service Unavailable' }, toast: '请求失败（503）' },
     { name: 'a body that is not JSON', answer: { statusCode: 200, data: '<html>oops</html>' }, toast: '服务返回数据异常' },
     { name: 'a JSON body without a numeric code', answer: { statusCode: 200, data: { code: '200', data: 1 } }, toast: '服务返回数据异常' },
     { name: 'a JSON body that is not an envelope', answer: { statusCode: 200, data: [1, 2] }, toast: '服务返回数据异常' },
@@ -125,8 +135,10 @@ describe('failure step', () => {
     { name: '500 with an error record', status: 500, body: { error: { message: '超时' } }, toast: ['超时'] },
     { name: 'a body without error', status: 500, body: { other: 1 }, toast: ['网络异常，请稍后重试'] },
     { name: 'no body (time-out)', status: undefined, body: undefined, toast: [] },
-  ])('$name: toasts $toast and fails with the failure', async ({ status, body, toast }) => {
-    transport.enqueue({ fail: true, statusCode: status, data: body, message: 'request:fail' })
+    // the answer began and the connection broke off in its body
+    { name: 'a body cut off by a reset', status: 200, body: undefined, interrupted: true, toast: ['网络异常，请稍后重试'] },
+  ])('$name: toasts $toast and fails with the failure', async ({ status, body, toast, interrupted }) => {
+    transport.enqueue({ fail: true, statusCode: status, data: body, message: 'request:fail', interrupted })
     const req = request('/app-api/a')
     const result = await outcome(http.middleware(req))
     expect(result).toEqual({ failed: expect.objectContaining({ statusCode: status, data: body, config: req }) })
@@ -135,6 +147,17 @@ describe('failure step', () => {
 })
 
 describe('expired session', () => {
+  it('takes an HTTP 401 status as an expired session, also without an envelope', async () => {
+    signIn()
+    transport.handler = (req) => {
+      if (isRefresh(req)) return envelopeAnswer(200, refreshed)
+      return bearer(req) === 'Bearer new' ? envelopeAnswer(200, 'again') : { statusCode: 401, data: '', message: 'Unauthorized' }
+    }
+    expect(await outcome(http.middleware(request('/app-api/a')))).toEqual({ ok: 'again' })
+    expect(transport.requests.filter(isRefresh)).toHaveLength(1)
+    expect(ui.toasts).toEqual([])
+  })
+
   it.each([2, 3])('%i concurrent 401s share one refresh and are all sent again with the new token', async (n) => {
     signIn()
     transport.handler = service

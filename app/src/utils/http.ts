@@ -118,9 +118,24 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** An HTTP reason phrase ("Internal Server Error", "Bad Gateway") is the protocol's wording, not a message for the user. */
+function isReasonPhrase(text: string): boolean {
+  return /^[A-Za-z][A-Za-z' -]*$/.test(text)
+}
+
+/** What a delivered non-200 answer says: its envelope's own message, the transport's message, or the status. */
+function failedStatusText(res: HttpResponse): string {
+  const envelopeMsg = isEnvelope(res.data) ? asText(res.data.msg) : ''
+  if (envelopeMsg) return envelopeMsg
+  const message = asText(res.message).trim()
+  return message && !isReasonPhrase(message) ? message : requestFailedText(res.statusCode)
+}
+
 function responseStep<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
+  // an HTTP 401 ends the access token as the envelope code 401 does
+  if (res.statusCode === CODE_SESSION_EXPIRED) return expiredSession<T>(res, opts)
   if (res.statusCode !== 200) {
-    platform.ui.toast(asText(res.message) || requestFailedText(res.statusCode))
+    platform.ui.toast(failedStatusText(res))
     return Promise.reject(res)
   }
   const envelope = res.data
@@ -142,7 +157,7 @@ function isRefreshResult(result: unknown): result is RefreshResult {
 
 /** The service answered the refresh and did not renew: the stored refresh token is dead. */
 function refusedByService(reason: unknown): boolean {
-  return isRecord(reason) && 'statusCode' in reason && isEnvelope(reason.data)
+  return isRecord(reason) && 'statusCode' in reason && (reason.statusCode === CODE_SESSION_EXPIRED || isEnvelope(reason.data))
 }
 
 function describeFailure(reason: unknown): string {
@@ -226,6 +241,10 @@ function failureStep(req: RequestDescription, err: unknown): HttpFailure {
       ? { ...(err as Partial<HttpFailure>), config: req, message: asText(err.message) }
       : { config: req, message: err instanceof Error ? err.message : String(err) }
   const body = failure.data
+  if (failure.interrupted === true) {
+    platform.ui.toast(NETWORK_FAILURE_TEXT)
+    return failure
+  }
   if (body === undefined || body === null || body === '') return failure
   const error = isRecord(body) ? body.error : undefined
   if (failure.statusCode === 403) {

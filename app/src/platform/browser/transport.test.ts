@@ -24,6 +24,13 @@ beforeAll(async () => {
       const url = req.url ?? ''
       seen.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
       if (url.startsWith('/slow')) return // never answers: the client's time-out must end it
+      if (url.startsWith('/reset')) {
+        // the head and part of the body, then the connection is torn down
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' })
+        res.write('{"code":200,"msg":"","data":[')
+        setTimeout(() => res.socket?.destroy(), 20)
+        return
+      }
       if (url.startsWith('/text')) {
         res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/plain' })
         return res.end('upstream down')
@@ -101,6 +108,13 @@ describe('browser transport', () => {
     const request = make()
     const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
     expect(failure).toEqual({ config: request, message })
+  })
+
+  it('rejects a body cut off by a connection reset as an interrupted failure with its status', async () => {
+    const request = req({ url: `${origin}/reset` })
+    const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
+    expect(failure).toMatchObject({ config: request, statusCode: 200, interrupted: true, message: expect.stringMatching(/^request:fail /) })
+    expect(failure.data).toBeUndefined()
   })
 })
 

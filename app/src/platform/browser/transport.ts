@@ -77,20 +77,24 @@ export function createBrowserTransport(): Transport {
         timedOut = true
         controller.abort()
       }, req.timeout)
+      // set once the head has arrived: a failure after it broke off in the body
+      let head: { statusCode: number; header: Record<string, string> } | undefined
       try {
         const { url, init } = await buildInit(req, controller.signal)
         const res = await fetch(url, init)
-        const text = await res.text()
         const header: Record<string, string> = {}
         res.headers.forEach((value, key) => {
           header[key] = value
         })
+        head = { statusCode: res.status, header }
+        const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header, message: res.statusText }
       } catch (err) {
         const failure: TransportFailure<TransportRequest> = {
           config: req,
           message: timedOut ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : String(err)}`,
         }
+        if (head && !timedOut) Object.assign(failure, head, { interrupted: true })
         throw failure
       } finally {
         clearTimeout(timer)

@@ -10,6 +10,8 @@ export interface FakeAnswer {
   message?: string
   /** answer with a transport failure (no connection, time-out, ...) instead of a response */
   fail?: boolean
+  /** with `fail`: the answer began and broke off in its body */
+  interrupted?: boolean
 }
 
 export type FakeHandler = (req: TransportRequest) => FakeAnswer | Promise<FakeAnswer>
@@ -87,6 +89,7 @@ export class FakeTransport implements Transport {
               config: req,
               message: answer.message ?? 'request:fail',
             }
+            if (answer.interrupted) failure.interrupted = true
             reject(failure)
           } else {
             resolve({
