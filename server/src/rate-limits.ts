@@ -19,12 +19,14 @@ interface Window {
 function clockedStore(clock: Clock) {
   return class ClockedStore {
     private readonly windows = new Map<string, Window>()
+    private prunedAt = 0
 
     incr(key: string, cb: (err: Error | null, res: { current: number; ttl: number }) => void, timeWindow: number): void {
       const now = clock.now()
       let w = this.windows.get(key)
       if (!w || w.startedAt + timeWindow <= now) {
-        if (this.windows.size > 10_000) this.prune(now, timeWindow)
+        // ended windows are dropped now and then, at most once a window
+        if (this.windows.size > 10_000 && now - this.prunedAt >= timeWindow) this.prune(now, timeWindow)
         w = { count: 0, startedAt: now }
         this.windows.set(key, w)
       }
@@ -37,6 +39,7 @@ function clockedStore(clock: Clock) {
     }
 
     private prune(now: number, timeWindow: number): void {
+      this.prunedAt = now
       for (const [key, w] of this.windows) if (w.startedAt + timeWindow <= now) this.windows.delete(key)
     }
   }
