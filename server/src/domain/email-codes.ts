@@ -1,7 +1,8 @@
 // Codes sent to a new e-mail address, kept as the SMS codes are: a keyed hash only, five minutes, a minute
 // between two sends, five sends in ten minutes, five wrong tries.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import { Refusal, type Deps } from '../routes/types.js'
+import type { Deps } from './deps.js'
+import { Refusal } from './refusal.js'
 import { deliverEmailCode } from './email-outbox.js'
 import { CODE_TTL_MS, MAX_SENDS_PER_WINDOW, MAX_TRIES, RESEND_GAP_MS, SEND_WINDOW_MS } from './sms-codes.js'
 
