@@ -1,15 +1,10 @@
 // The booking road in Chromium against the reference service: activity detail → 购买 → a day and a time slot →
 // a new traveller → 提交订单 → 支付宝 → 确定支付 → result → 查看订单, with the order real in the service.
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { randomInt } from 'node:crypto'
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { endpoints, type OperationName } from '../wire/endpoints'
-import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
 import type { PageResult } from '../wire/envelope'
 import { openPhone, pageFrame, useBrowser } from './browser'
+import { callService, loginThroughService, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
 const dataDir = inject('dataDir')
@@ -18,69 +13,11 @@ const browser = useBrowser()
 
 const ACTIVITY_ID = 1
 
-async function callService<T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
-  const { method, url } = endpoints[name]
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  let target = baseUrl + url
-  let body: string | undefined
-  if (method === 'get' || method === 'delete') {
-    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
-  } else {
-    headers['Content-Type'] = 'application/json'
-    body = JSON.stringify(args)
-  }
-  const res = await fetch(target, { method: method.toUpperCase(), headers, body })
-  return (await res.json()) as Envelope<T>
-}
-
-async function codeFromOutbox(mobile: string): Promise<string> {
-  const file = join(dataDir, 'outbox.jsonl')
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
-    const hit = lines
-      .map((line) => JSON.parse(line) as { mobile: string; scene: number; code: string })
-      .filter((m) => m.mobile === mobile && m.scene === SmsScene.login)
-      .at(-1)
-    if (hit) return hit.code
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-/** A new user logged in through the service; the login page has roads of its own. */
-async function newSession(): Promise<LoginResult> {
-  const mobile = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const checkKey = String(Date.now())
-  expect((await callService('getImageVerify', { key: checkKey })).code).toBe(200)
-  expect(await callService('getCode', { mobile, scene: SmsScene.login, imageCode: captchaAnswer, checkKey })).toMatchObject({ code: 200 })
-  const login = await callService<LoginResult>('loginByCode', { mobile, code: await codeFromOutbox(mobile) })
-  expect(login.code).toBe(200)
-  return login.data
-}
-
-/** The phone starts with that session stored, as the login page leaves it. */
-async function storeSession(page: Page, s: LoginResult): Promise<void> {
-  const keys = {
-    token: s.accessToken,
-    refreshToken: s.refreshToken,
-    expiresTime: s.expiresTime,
-    userId: s.userId,
-    userName: s.nickName,
-    userAvatar: s.avatar,
-    first: 'first',
-  }
-  await page.addInitScript((stored: Record<string, unknown>) => {
-    if (localStorage.getItem('token') !== null) return
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
-  }, keys)
-}
-
 describe('booking road', () => {
   it('books a day and a time slot for a new traveller, pays in development and finds the order in the list', async () => {
-    const session = await newSession()
+    const session = await loginThroughService(baseUrl, dataDir, captchaAnswer)
     const { page, context, errors } = await openPhone(browser())
-    await storeSession(page, session)
+    await storeSession(context, session)
 
     await page.goto(`${baseUrl}/#/pages/activity/detail?activityId=${ACTIVITY_ID}`)
     const detail = pageFrame(page, 'pages/activity/detail')
@@ -140,14 +77,14 @@ describe('booking road', () => {
     const result = pageFrame(page, 'pages/order/paymentSuccess')
     await result.waitFor({ state: 'visible' })
     await expect.poll(() => result.locator('[data-test=caption]').textContent()).toBe('支付成功')
-    const paid = await callService<OrderRecord>('getOrderDetail', { id: orderId }, session.accessToken)
+    const paid = await callService<OrderRecord>(baseUrl, 'getOrderDetail', { id: orderId }, session.accessToken)
     expect(paid.data).toMatchObject({ state: '1', num: '2', priceSum: total.replace('￥', '') })
 
     await result.locator('[data-test=to-order]').click()
     await page.waitForURL(/#\/pages\/order\/index\?orderType=2$/)
     const list = pageFrame(page, 'pages/order/index')
     await list.waitFor({ state: 'visible' })
-    const mine = await callService<PageResult<OrderRecord>>('getOrderList', { state: '1' }, session.accessToken)
+    const mine = await callService<PageResult<OrderRecord>>(baseUrl, 'getOrderList', { state: '1' }, session.accessToken)
     expect(mine.data.list.map((o) => String(o.id))).toEqual([orderId])
     expect(await list.locator('[data-test=tab-2]').getAttribute('aria-selected')).toBe('true')
     const card = list.locator('[data-test=order-card]')

@@ -83,6 +83,8 @@ export async function storeSession(context: BrowserContext, session: LoginResult
     userName: session.nickName,
     userAvatar: session.avatar,
     expiresTime: session.expiresTime,
+    // a returning user: the welcome pop-up of a first start has been seen
+    first: 'first',
   }
   // only once: a reload later in the road keeps whatever the app has stored since
   await context.addInitScript((entries: [string, string][]) => {
