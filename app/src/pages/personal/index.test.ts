@@ -23,6 +23,8 @@ let svc: FakeService
 let page: MountedPage | undefined
 
 afterEach(async () => {
+  // an unanswered re-login prompt would keep the client from asking again in the next test
+  while (fp?.ui.openDialogs.length) fp.ui.answerDialog(false)
   await page?.unload()
   page = undefined
   document.body.innerHTML = ''

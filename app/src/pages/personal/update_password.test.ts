@@ -142,6 +142,17 @@ describe('logged out', () => {
     expect(ui.fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
   })
 
+  it('says why as soon as a refused renewal ends the session while the page is open', async () => {
+    const ui = await open({ updatePassword: () => refuse(401, '账号未登录'), refreshToken: () => refuse(401, '登录已过期，请重新登录') })
+    expect(ui.has('login-notice')).toBe(false)
+    await toStep2(ui)
+    await ui.type('password', 'abc123')
+    await ui.type('re-password', 'abc123')
+    await ui.tap('submit')
+    expect(ui.fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
+    expect(ui.text('login-notice')).toContain('登录后才能修改密码')
+  })
+
   it('learns the number first when the my page has not stored it yet', async () => {
     const ui = await open({ getUserInfo: () => ({ mobile: MOBILE, nickname: '', avatar: '', email: '' }) }, { token: 't' })
     expect(ui.fp.storage.get('mobile')).toBe(MOBILE)

@@ -23,11 +23,15 @@ export interface AccountPage {
   toasts(): string[]
 }
 
-let current: MountedPage | undefined
+let current: { page: MountedPage; fp: FakePlatform } | undefined
 
-/** unmounts the page of the last `openAccountPage` and empties the body */
+/** unmounts the page of the last `openAccountPage`, answers the dialogs it left open and empties the body */
 export async function closeAccountPage(): Promise<void> {
-  await current?.unload()
+  if (current) {
+    // an unanswered re-login prompt would keep the client from asking again in the next test
+    while (current.fp.ui.openDialogs.length > 0) current.fp.ui.answerDialog(false)
+    await current.page.unload()
+  }
   current = undefined
   document.body.innerHTML = ''
 }
@@ -49,7 +53,7 @@ export async function openAccountPage(
   prepare?.(fp)
   const svc = fakeService(fp, { getImageVerify: ({ key }) => `data:image/png;base64,${key}`, ...handlers })
   const page = await mountPage(component, { route, attachTo: document.body })
-  current = page
+  current = { page, fp }
   const w = page.wrapper
   const input = (test: string) => w.find(`[data-test=${test}] input`)
   const ui: AccountPage = {

@@ -1,16 +1,17 @@
 // For the pages that only make sense with a session (changes, cancellation, settle-in).
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { api } from '@/api'
-import { onLoad, onShow } from '@/platform/page'
-import { getMobile, getToken, setMobile } from '@/session'
+import { onLoad } from '@/platform/page'
+import { getMobile, getToken, loggedIn, setMobile } from '@/session'
 
 /**
- * `loggedOut` is true while no session is stored, for the page to say why its form cannot be sent. At load, a
- * page opened without a session, or before the my page learnt the user's number, asks for the user info: the
- * HTTP client then renews an expired session unnoticed, or offers the login once.
+ * `loggedOut` is true while no session is stored (also once a refused refresh ended it), for the page to say
+ * why its form cannot be sent. At load, a page opened without a session, or before the my page learnt the
+ * user's number, asks for the user info: the HTTP client then renews an expired session unnoticed, or offers
+ * the login once.
  */
 export function useSignedIn() {
-  const loggedOut = ref(getToken() === '')
+  const loggedOut = computed(() => !loggedIn.value)
   onLoad(() => {
     if (getToken() && getMobile()) return
     api
@@ -19,9 +20,6 @@ export function useSignedIn() {
       .catch(() => {
         // the client has shown why (or offered the login)
       })
-  })
-  onShow(() => {
-    loggedOut.value = getToken() === ''
   })
   return { loggedOut }
 }
