@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints } from '../../../wire/endpoints.js'
 import type { LoginResult } from '../../../wire/envelope.js'
+import { AVATAR_MAX_BYTES } from '../../../wire/own/account.js'
 import { MAX_UPLOAD_BYTES } from '../app.js'
 import { WELCOME_MESSAGE } from '../domain/accounts.js'
 import { UNREADABLE_PICTURE } from '../domain/avatar.js'
@@ -91,6 +92,10 @@ describe('profile', () => {
     expect((await userInfo()).data.avatar).toBe('')
     expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([])
   })
+})
+
+it('takes uploads up to the avatar size the app scales its pictures to', () => {
+  expect(MAX_UPLOAD_BYTES).toBe(AVATAR_MAX_BYTES)
 })
 
 describe('phone change', () => {
