@@ -1,19 +1,19 @@
 // Order roads in Chromium against a reference service of their own, whose clock the road moves past the
 // merchant's confirmation delay: a paid order shows under "待确认", then under "待研学"; its e-ticket's QR
 // code decodes to the order number; cancelled with a reason it shows under "已取消" with its refund.
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { randomInt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { endpoints, type OperationName } from '../wire/endpoints'
-import { SmsScene, type Envelope, type LoginResult, type PageResult } from '../wire/envelope'
+import type { OperationName } from '../wire/endpoints'
+import type { LoginResult, PageResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { defaultSettings } from '../server/src/settings'
 import { openPhone, pageFrame, useBrowser } from './browser'
+import { loginThroughService, serviceData, storeSession } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
 // the app the shared set-up built (same-origin service address) sits beside the shared data folder
@@ -45,32 +45,8 @@ afterAll(async () => {
 
 /* ---------- the service, as the test user ---------- */
 
-async function call<T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> {
-  const { method, url } = endpoints[name]
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  let target = origin + url
-  let body: string | undefined
-  if (method === 'get' || method === 'delete') {
-    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
-  } else {
-    headers['Content-Type'] = 'application/json'
-    body = JSON.stringify(args)
-  }
-  const env = (await (await fetch(target, { method: method.toUpperCase(), headers, body })).json()) as Envelope<T>
-  if (env.code !== 200) throw new Error(`${name}: ${env.code} ${env.msg}`)
-  return env.data
-}
-
-async function login(): Promise<LoginResult> {
-  const mobile = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  const checkKey = String(Date.now())
-  await call('getImageVerify', { key: checkKey })
-  await call('getCode', { mobile, scene: SmsScene.login, imageCode: captchaAnswer, checkKey })
-  const outbox = join(dataDir, 'outbox.jsonl')
-  await expect.poll(() => existsSync(outbox) && readFileSync(outbox, 'utf8').includes(mobile)).toBe(true)
-  const line = readFileSync(outbox, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { mobile: string; code: string }).findLast((m) => m.mobile === mobile)
-  return call<LoginResult>('loginByCode', { mobile, code: line!.code })
-}
+const call = <T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> =>
+  serviceData<T>(origin, name, args, token)
 
 /** an order of the first activity with a slot on one of the coming days, paid through the development step */
 async function paidOrder(token: string): Promise<OrderRecord> {
@@ -101,21 +77,9 @@ async function paidOrder(token: string): Promise<OrderRecord> {
 /* ---------- the phone ---------- */
 
 /** a phone with the user's session in storage, as the login page leaves it */
-async function phoneOf(session: LoginResult, mobile: string) {
+async function phoneOf(session: LoginResult) {
   const phone = await openPhone(browser())
-  const stored = {
-    token: session.accessToken,
-    refreshToken: session.refreshToken,
-    expiresTime: session.expiresTime,
-    userId: session.userId,
-    userName: session.nickName,
-    userAvatar: session.avatar,
-    mobile,
-  }
-  await phone.context.addInitScript((keys: Record<string, unknown>) => {
-    if (localStorage.getItem('token') !== null) return
-    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
-  }, stored)
+  await storeSession(phone.context, session)
   return phone
 }
 
@@ -147,9 +111,9 @@ async function decodeQr(page: Page): Promise<string | null> {
 
 describe('orders', () => {
   it('a paid order waits for the merchant, is confirmed, has a scannable e-ticket, and is cancelled with its refund', async () => {
-    const session = await login()
+    const session = await loginThroughService(origin, dataDir, captchaAnswer)
     const order = await paidOrder(session.accessToken)
-    const { page, errors } = await phoneOf(session, '')
+    const { page, errors } = await phoneOf(session)
 
     await page.goto(`${origin}/#/${LIST}?orderType=2`)
     await expect.poll(() => cardsOf(page).count()).toBe(1)
