@@ -48,6 +48,7 @@ describe('share panel', () => {
     ['wechat', 'ios', { iosScheme: 'weixin' }, '失败'],
     ['qq', 'android', { androidPackage: 'com.tencent.mobileqq' }, '调用失败'],
     ['qq', 'ios', { iosScheme: 'mqq' }, '失败'],
+    ['wechat', 'harmonyos', { androidPackage: 'com.tencent.mm' }, '调用失败'],
   ] as const)('%s on %s launches %j, and a failed launch says %s', async (entry, os, target, failure) => {
     const page = await mountPanel(os)
     await tap(entry, page)
