@@ -10,9 +10,12 @@ import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
 import { launchScreenDrawn, removeLaunchScreen } from './launch-screen'
+import { installAppRoutes } from './router/routes'
 
 function start(): void {
-  // the platform comes before everything: every later step may use it
+  // the page host knows no page: it is handed the route registry before it starts (and App.vue hands its view the page resolver)
+  installAppRoutes()
+  // the platform comes before everything else: every later step may use it
   const platform = createBrowserPlatform()
   installPlatform(platform)
 

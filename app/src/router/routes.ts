@@ -1,32 +1,9 @@
 // The route registry: every page of the app, its title and its bar, in registration order.
-// The first route is the entry page. Pages are looked up here by the page host, the title bar and the tab bar.
+// The first route is the entry page. The page host is handed this registry at start-up (`installAppRoutes`).
 
-export type BarKind = 'custom' | 'platform'
+import { installRoutes, type RouteDef } from '@/platform/routes'
 
-export interface BarTextButton {
-  text: string
-  color: string
-}
-
-export interface RouteDef<R extends string = string> {
-  route: R
-  /** "" when the route has no title (custom bars) or an empty one */
-  title: string
-  /** custom: the platform bar is hidden and the page draws its own */
-  bar: BarKind
-  barBackground: string
-  barTextColor: string
-  /** the platform bar floats over the page top and fades in as the page scrolls */
-  transparent: boolean
-  /** a share button (type "share") at the bar's right, index 0 */
-  shareButton: boolean
-  /** text buttons at the bar's right, by index */
-  textButtons: readonly BarTextButton[]
-  /** the page itself does not scroll */
-  noScroll: boolean
-  pullDownRefresh: boolean
-  tab: boolean
-}
+export type { BarKind, BarTextButton, RouteDef } from '@/platform/routes'
 
 type Look = Pick<RouteDef, 'bar' | 'barBackground' | 'barTextColor'>
 type Extra = Partial<Pick<RouteDef, 'transparent' | 'shareButton' | 'textButtons' | 'noScroll' | 'pullDownRefresh' | 'tab'>>
@@ -133,4 +110,9 @@ export type TabRoute = (typeof tabBarItems)[number]['route']
 
 export function isTabRoute(route: string): route is TabRoute {
   return findRoute(route)?.tab === true
+}
+
+/** Hands the registry to the page host: at start-up, before the host starts, and in the test setup. */
+export function installAppRoutes(): void {
+  installRoutes({ routes })
 }

@@ -1,5 +1,5 @@
 import type { PageEntry, PageHost, PageInterceptor, QueryRecord } from '../types'
-import type { QueryInput } from '@/router'
+import type { QueryInput } from '../routes'
 import { PageContext } from '../page-host/context'
 import { resolveTarget, type NavigationOp } from '../page-host/targets'
 

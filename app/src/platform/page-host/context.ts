@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { BarButtonTap, PageEntry, PageInterceptor, QueryRecord } from '../types'
-import type { RouteDef } from '@/router/routes'
+import type { RouteDef } from '../routes'
 
 export interface PageHandlers {
   load: (query: QueryRecord) => unknown

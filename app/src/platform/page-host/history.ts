@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '@/router'
+import { entryRoute, isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '../routes'
 import type { PageEntry } from '../types'
 import type { StackHost } from './stack-host'
 
@@ -116,7 +116,7 @@ export class BrowserHistorySync {
 
   private write(kind: 'push' | 'replace'): void {
     const index = this.depth - this.base()
-    const url = hashOf(index < 0 ? { route: ENTRY_ROUTE, query: {} } : this.host.stack[index].entry)
+    const url = hashOf(index < 0 ? { route: entryRoute(), query: {} } : this.host.stack[index].entry)
     const state: EntryState = { pageHost: this.id, depth: this.depth }
     if (kind === 'push') {
       this.env.history.pushState(state, '', url)
@@ -158,7 +158,7 @@ export class BrowserHistorySync {
       }
       this.depth = state.depth
       const top = this.host.stack.length - 1 + this.base()
-      if (state.depth < this.base()) this.open({ route: ENTRY_ROUTE, query: {} })
+      if (state.depth < this.base()) this.open({ route: entryRoute(), query: {} })
       else if (state.depth < top) this.host.back(top - state.depth)
       // a consumed back puts the entries back; a forward step is undone
       this.schedule()

@@ -3,31 +3,8 @@ import PagePlaceholder from './PagePlaceholder.vue'
 
 export type PageLoader = () => Promise<Component>
 
-/** Resolves a route to the loader of its page component. */
+/** Resolves a route to the loader of its page component; the app hands one to the host view at start-up. */
 export type PageResolver = (route: string) => PageLoader
 
-type PageModule = { default: Component }
-
-// one lazy chunk per page file: app/src/pages/<group>/<page>.vue is route pages/<group>/<page>
-const pageFiles = import.meta.glob<PageModule>(['../../pages/*/*.vue', '!../../pages/index/index.vue'])
-// the entry tab is drawn at every start, also under a page opened by address: it comes with the first
-// bundle, so the first screen does not wait for another round trip
-const firstBundle = import.meta.glob<PageModule>('../../pages/index/index.vue', { eager: true })
-
-const placeholder: PageLoader = () => Promise.resolve(PagePlaceholder)
-
-/**
- * Resolves in a task of its own: starting the app and drawing the first page are then two tasks, not one
- * long one, and the browser may paint and answer input in between.
- */
-function nextTask<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value)))
-}
-
-export const resolvePage: PageResolver = (route) => {
-  const file = `../../${route}.vue`
-  const bundled = firstBundle[file]
-  if (bundled) return () => nextTask(bundled.default)
-  const load = pageFiles[file]
-  return load ? () => load().then((m) => m.default) : placeholder
-}
+/** The loader for a route whose page file does not exist (yet): its title and a way back. */
+export const placeholderPage: PageLoader = () => Promise.resolve(PagePlaceholder)

@@ -1,6 +1,6 @@
 import { computed, markRaw, shallowReactive, type ComputedRef } from 'vue'
 import type { PageEntry, PageHost, PageInterceptor } from '../types'
-import { ENTRY_ROUTE, findRoute, type QueryInput, type RouteDef } from '@/router'
+import { entryRoute, findRoute, type QueryInput, type RouteDef } from '../routes'
 import { PageContext, type PageErrorReporter } from './context'
 import { markPush } from './marks'
 import { resolveTarget } from './targets'
@@ -42,9 +42,10 @@ export class StackHost implements PageHost {
   /** Opens the entry tab and, when given a different route, that page above it (a reload or a shared link). */
   start(initial?: { route: string; query?: QueryInput }): void {
     if (this.stack.length > 0) throw new Error('page host already started')
-    this.stack.push(this.tabRecord(ENTRY_ROUTE))
+    const entry = entryRoute()
+    this.stack.push(this.tabRecord(entry))
     const def = initial ? findRoute(initial.route) : undefined
-    if (def && def.route !== ENTRY_ROUTE) {
+    if (def && def.route !== entry) {
       const query = initial?.query
       if (def.tab) this.replaceAll(this.tabRecord(def.route))
       else this.stack.push(this.create(def, resolveTarget('navigateTo', def.route, query).query))

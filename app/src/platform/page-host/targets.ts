@@ -1,4 +1,4 @@
-import { findRoute, parseRouteUrl, toQueryRecord, type QueryInput, type RouteDef } from '@/router'
+import { findRoute, parseRouteUrl, toQueryRecord, type QueryInput, type RouteDef } from '../routes'
 import type { QueryRecord } from '../types'
 
 export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'

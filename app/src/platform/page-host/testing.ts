@@ -1,7 +1,7 @@
 // Page tests: mount a page component inside a page context and fire its lifecycle events by hand.
 import { flushPromises, mount, type GlobalMountOptions, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
-import { findRoute, toQueryRecord, type QueryInput } from '@/router'
+import { findRoute, toQueryRecord, type QueryInput } from '../routes'
 import { platform } from '../index'
 import type { BarButtonTap, PageEntry } from '../types'
 import { FakePageHost } from '../fakes/page-host'
