@@ -37,10 +37,14 @@ afterEach(() => {
 })
 
 describe('share panel', () => {
-  it('shows its heading and the four entries in order', async () => {
-    await mountPanel()
+  it.each([
+    [{}, '复制链接'],
+    [{ linkCaption: '复制连接' }, '复制连接'],
+  ])('shows its heading and the four entries in order (%j)', async (props, linkCaption) => {
+    await mountPanel('android', props)
     expect(document.querySelector('.share-title')?.textContent).toBe('分享至')
-    expect([...document.querySelectorAll('.share-caption')].map((c) => c.textContent)).toEqual(['QQ', '微信', '朋友圈', '复制链接'])
+    expect([...document.querySelectorAll('.share-caption')].map((c) => c.textContent)).toEqual(['QQ', '微信', '朋友圈', linkCaption])
+    expect(document.querySelector('[data-test=share-link]')?.getAttribute('aria-label')).toBe(linkCaption)
   })
 
   it.each([

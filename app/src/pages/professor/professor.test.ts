@@ -184,6 +184,7 @@ describe('scheme', () => {
     const page = await mountPage(SchemePage, { route: 'pages/professor/scheme', query: { id: 5 }, attachTo: document.body })
     await page.barButtonTap(0)
     expect(svc.calls('point').at(-1)).toEqual({ type: 2, eventType: 3, code: 202303 })
+    expect([...document.querySelectorAll('.share-caption')].map((c) => c.textContent)).toEqual(['QQ', '微信', '朋友圈', '复制连接'])
     const link = document.querySelector<HTMLElement>('[data-test=share-link]')
     expect(link).not.toBeNull()
     link?.click()
