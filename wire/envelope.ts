@@ -40,6 +40,8 @@ export const SmsScene = {
   resetPassword: 3,
   changePassword: 6,
   cancelAccount: 7,
+  /** this system's own: the code to the current number that opens an e-mail change */
+  changeEmail: 8,
 } as const
 
 export type SmsSceneValue = (typeof SmsScene)[keyof typeof SmsScene]

@@ -1,5 +1,5 @@
 import type { EndpointEntry } from '../endpoints.js'
-import type { SmsSceneValue } from '../envelope.js'
+import { SmsScene } from '../envelope.js'
 
 /** Operations of this system's own beyond the specified catalogue: account. */
 export const accountOwn = {
@@ -8,11 +8,8 @@ export const accountOwn = {
   updateEmail: { method: 'post', url: '/app-api/member/user/update-email' },
 } as const satisfies Record<string, EndpointEntry>
 
-/**
- * SMS `scene` of the e-mail change's first step (the code to the current number). The scene type names the
- * catalogue's values only, so this addition is declared as one of them here, once.
- */
-export const EMAIL_CHANGE_SCENE = 8 as unknown as SmsSceneValue
+/** SMS `scene` of the e-mail change's first step (the code to the current number). */
+export const EMAIL_CHANGE_SCENE = SmsScene.changeEmail
 
 /** The largest file the service takes as an avatar; a larger picture is scaled down on the device first. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024

@@ -21,7 +21,7 @@ import { mobileField } from './fields.js'
 import { Refusal, defineRoutes, requireUser, type Deps } from './types.js'
 
 /** the catalogue's scenes and the e-mail change's own */
-const SCENES: readonly number[] = [...Object.values(SmsScene), EMAIL_CHANGE_SCENE]
+const SCENES: readonly number[] = Object.values(SmsScene)
 /** scenes whose code proves ownership of an existing account (reset, password change, cancellation, e-mail change) */
 const ACCOUNT_SCENES: readonly number[] = [
   SmsScene.resetPassword,
