@@ -4,7 +4,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
 import { nextOrdering, type SortMethod } from '@/composables/useOrdering'
-import { setSizeUnit, sizeUnit } from '@/app-shell'
+import { setConfirmTypeFor, setSizeUnit, sizeUnit } from '@/app-shell'
+import type { OsName } from '@/platform'
 import PublisherPage from './index.vue'
 
 let fp: FakePlatform
@@ -114,6 +115,17 @@ describe('publisher page', () => {
     fp.transport.resume()
     await page.flush()
     expect(names(page)).toEqual(['活动20'])
+  })
+
+  it.each([
+    ['ios', 'done'],
+    ['android', 'search'],
+    ['other', 'search'],
+  ] as const)('on %s the search box confirms with the %s key', async (os: OsName, key) => {
+    setConfirmTypeFor(os)
+    const page = await open()
+    expect(page.wrapper.find('[data-test=input]').attributes('enterkeyhint')).toBe(key)
+    setConfirmTypeFor('android')
   })
 
   it('opens an activity by its id', async () => {
