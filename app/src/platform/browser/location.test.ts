@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { eachCity, findCityCode } from '../../data/city'
 import boundsFile from '../../data/city-bounds.json'
 import { cityAt, createBrowserLocation, toGcj02 } from './location'
@@ -21,6 +21,19 @@ function jsonFetch(status: number, body: unknown) {
 }
 
 afterEach(() => vi.restoreAllMocks())
+
+// the outlines are a file of the app fetched when locating: served here from the source folder
+const outlineFetches: string[] = []
+beforeAll(() => {
+  const realFetch = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input instanceof Request ? input.url : input)
+    if (!url.endsWith('city-bounds.json')) return realFetch(input, init)
+    outlineFetches.push(url)
+    return new Response(JSON.stringify(boundsFile), { headers: { 'Content-Type': 'application/json' } })
+  })
+  return () => vi.unstubAllGlobals()
+})
 
 describe('prefecture outlines', () => {
   it('give every city of the table except 全国 one outline under its name, and 香港, 澳门 and 台湾 one each', () => {
@@ -82,10 +95,14 @@ describe('createBrowserLocation', () => {
     ['澳门 路氹', 113.565, 22.145, '澳门'],
     ['台北', 121.565, 25.033, '台湾'],
     ['高雄', 120.301, 22.627, '台湾'],
-  ])('locates %s in %s', async (_place, longitude, latitude, city) => {
+  ])('locates %s (%s, %s) in %s', async (_place, longitude, latitude, city) => {
     const { geolocation } = fakeGeolocation({ longitude, latitude })
     const result = await createBrowserLocation({ geolocation, geocoderUrl: '' }).getLocation()
     expect(result.city).toBe(city)
+  })
+
+  it('fetches the outlines once, with the first location', () => {
+    expect(outlineFetches).toHaveLength(1)
   })
 
   it.each(['香港', '澳门', '台湾', '仙桃市'])('names %s, which has no area code in the table', (name) => {

@@ -1,4 +1,6 @@
 import type { Location, LocationResult } from '../types'
+// a file of its own, fetched when locating: as a script chunk the offline worker would fetch it with the app
+import outlinesUrl from '../../data/city-bounds.json?url'
 
 // Browser location: navigator.geolocation answers in WGS-84; the app and the service speak GCJ-02, so the
 // fix is converted first. The city is the prefecture-level region whose outline holds the point (simplified
@@ -67,14 +69,17 @@ function decode(file: OutlinesFile): Outlines {
 
 let outlines: Promise<Outlines> | undefined
 
+async function fetchOutlines(): Promise<Outlines> {
+  const res = await fetch(outlinesUrl)
+  if (!res.ok) throw new Error(`the city outlines answered HTTP ${res.status}`)
+  return decode((await res.json()) as OutlinesFile)
+}
+
 function loadOutlines(): Promise<Outlines> {
-  outlines ??= import('../../data/city-bounds.json').then(
-    (m) => decode(m.default as unknown as OutlinesFile),
-    (err: unknown) => {
-      outlines = undefined // a failed chunk load is retried at the next location request
-      throw err
-    },
-  )
+  outlines ??= fetchOutlines().catch((err: unknown) => {
+    outlines = undefined // a failed load is retried at the next location request
+    throw err
+  })
   return outlines
 }
 
