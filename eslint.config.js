@@ -24,6 +24,32 @@ const serviceCodeZones = [
   },
 ]
 
+/** The app's layers: the platform knows no app, wire/ imports nothing, and shared code never imports a page. */
+const appZones = [
+  {
+    target: './app/src/platform',
+    from: './app/src',
+    // the shipped geodata (city table, outlines) is read by the browser's location lookup
+    except: ['./platform', './data'],
+    message: 'the platform knows nothing of the app: hand it what it needs at start-up',
+  },
+  { target: './wire', from: './app', message: 'wire/ imports nothing: app and service import it' },
+  { target: './wire', from: './server', message: 'wire/ imports nothing: app and service import it' },
+  {
+    target: ['./app/src/components', './app/src/composables', './app/src/session', './app/src/api', './app/src/utils', './app/src/router', './app/src/config'],
+    from: './app/src/pages',
+    message: 'a page and its parts are imported by nothing but the page itself',
+  },
+  {
+    target: ['./app/src/utils', './app/src/api', './app/src/session'],
+    from: ['./app/src/components', './app/src/composables'],
+    message: 'utils, api and session sit below the components and composables',
+  },
+]
+
+/** The browser itself is reached only through the platform's browser implementation. */
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'location', 'navigator']
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '**/dist/**', 'bench/results/**', '.data/**', 'data/**'] },
   js.configs.recommended,
@@ -63,6 +89,30 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
     },
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serviceZones }] },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue', 'wire/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+          alias: { '@': [`${import.meta.dirname}/app/src`], '@wire': [`${import.meta.dirname}/wire`] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appZones }] },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/browser/**', '**/*.test.ts', 'app/src/testing/**', '**/testing.ts', 'app/src/test-setup.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({ name, message: 'reach the browser through app/src/platform (its browser/ folder)' })),
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],

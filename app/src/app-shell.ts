@@ -107,7 +107,7 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void
 }
 
-export function runAtAppShow(app: AppShell, doc: VisibilitySource = document): () => void {
+export function runAtAppShow(app: AppShell, doc: VisibilitySource): () => void {
   const show = () => {
     app.getLocation().catch((e: unknown) => console.error('location step failed:', e))
   }

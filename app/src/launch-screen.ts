@@ -1,5 +1,6 @@
 // The launch screen of index.html: drawn from the page itself before any script has run, removed once the first
 // page has been drawn.
+import { removeElementById } from './platform/browser/dom'
 
 const LAUNCH_ID = 'launch'
 // a hidden tab draws nothing, and an old browser may not report paints: start anyway after this long
@@ -34,5 +35,5 @@ export function launchScreenDrawn(): Promise<void> {
 }
 
 export function removeLaunchScreen(): void {
-  document.getElementById(LAUNCH_ID)?.remove()
+  removeElementById(LAUNCH_ID)
 }

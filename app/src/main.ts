@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { browserHistory, browserVisibility } from './platform/browser/dom'
 import { BrowserHistorySync } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
@@ -41,11 +42,11 @@ function start(): void {
   setConfirmTypeFor(platform.device.getDeviceInfo().osName)
   // 6. the app object, then the entry page (or the page the address names, above it)
   const shell = createAppShell()
-  new BrowserHistorySync(platform.pageHost).start()
+  new BrowserHistorySync(platform.pageHost, browserHistory()).start()
   app.mount('#app')
 
   // the app shows: now, and at every return to the foreground
-  runAtAppShow(shell)
+  runAtAppShow(shell, browserVisibility())
 }
 
 launchScreenDrawn()

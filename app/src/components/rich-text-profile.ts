@@ -2,6 +2,7 @@
 // links to web pages, the dialer and mail, pictures from the web, the service and data addresses.
 // Loaded with the sanitiser, when the first text with markup is shown.
 import createDOMPurify, { type Config } from 'dompurify'
+import { browserWindow } from '@/platform/browser/dom'
 
 const TEXT_AND_LAYOUT = [
   'p', 'div', 'span', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code',
@@ -92,7 +93,7 @@ export function strictStyle(style: string): string {
 export type Sanitize = (html: string) => string
 
 /** A sanitiser of its own (the library's shared instance stays untouched) with the strict profile. */
-export function createSanitizer(win: Window & typeof globalThis = window): Sanitize {
+export function createSanitizer(win: Window & typeof globalThis = browserWindow()): Sanitize {
   const purify = createDOMPurify(win)
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return

@@ -50,7 +50,7 @@ export class BrowserHistorySync {
 
   constructor(
     private readonly host: StackHost,
-    private readonly env: HistoryEnv = window,
+    private readonly env: HistoryEnv,
   ) {}
 
   /** Opens the page the address names (the home tab beneath it), then follows the stack. */
