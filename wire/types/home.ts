@@ -33,6 +33,16 @@ export interface KeywordSearchQuery extends HomeFeedQuery {
   keywords: string
 }
 
+/** The tracking record of one page event. */
+export interface PageEvent {
+  /** 1 a page event, 2 a share event */
+  type: number
+  /** 1 opened, 2 left by back press, 3 share tapped */
+  eventType: number
+  /** the page's code in the tracking table */
+  code: number
+}
+
 /** Operation name → its request record and the `data` of its answer. */
 export interface HomeOperations {
   /** the text of the home notice bar */
@@ -43,4 +53,6 @@ export interface HomeOperations {
   getListByKeyWords: { req: KeywordSearchQuery; res: PageResult<FeedItemRaw> }
   /** the area code of a city name; no caller in the app */
   getCodeByName: { req: { name: string }; res: number }
+  /** one page event; only success or failure of the answer is read */
+  point: { req: PageEvent; res: unknown }
 }
