@@ -65,7 +65,7 @@ describe('study bases', () => {
 })
 
 describe('experts', () => {
-  it('home 研学专家 → an expert (folded introduction) → a scheme → share 复制链接', async () => {
+  it('home 研学专家 → an expert (folded introduction) → a scheme → share 复制连接', async () => {
     const { page, context, errors, home } = await openHome()
     await home.locator('[data-test="tile-研学专家"]').click()
     const experts = await onTop(page, 'pages/professor/index')
@@ -101,6 +101,7 @@ describe('experts', () => {
     await scheme.locator('header button[aria-label="分享"]').click()
     const copy = page.locator('[data-test=share-link]')
     await copy.waitFor({ state: 'visible' })
+    expect(await copy.getAttribute('aria-label')).toBe('复制连接')
     await copy.click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseUrl}/${schemeAddress}`)
 
