@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, offline, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
 import { installBurypoint } from '@/utils/burypoint'
+import successPicture from '@/static/imgs/tenant_success.svg'
 import PaymentSuccess from './paymentSuccess.vue'
 
 let fp: FakePlatform
@@ -38,6 +39,8 @@ describe('payment result', () => {
     for (const line of ['支付成功', '等待商家确认...', '稍后有消息提醒或者在“我的-我的研学-查看全部”中查看', '返回首页', '查看订单']) {
       expect(text).toContain(line)
     }
+    // the merchant settle-in's success picture
+    expect(page!.wrapper.find('[data-test=picture]').attributes('src')).toBe(successPicture)
   })
 
   it('reports and switches to the home tab', async () => {
