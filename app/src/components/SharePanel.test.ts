@@ -66,6 +66,15 @@ describe('share panel', () => {
     expect(shown.value).toBe(true)
   })
 
+  it.each([
+    [{}, []],
+    [{ wholeEntry: true }, [{ androidPackage: 'com.tencent.mm' }]],
+  ])('a tap on the 微信 caption with %j launches %j', async (props, launches) => {
+    const page = await mountPanel('android', props)
+    await tap('caption-wechat', page)
+    expect(fp.launcher.launches).toEqual(launches)
+  })
+
   it.each(['wechat', 'qq'])('%s does nothing on another system', async (entry) => {
     const page = await mountPanel('other')
     await tap(entry, page)

@@ -191,6 +191,11 @@ describe('scheme', () => {
     await page.flush()
     expect(fp.clipboard.text).toBe(fp.share.appLink('/pages/professor/scheme?id=5'))
 
+    // the whole 微信 entry, its caption too, opens the app
+    document.querySelector<HTMLElement>('[data-test=share-caption-wechat]')?.click()
+    await page.flush()
+    expect(fp.launcher.launches).toEqual([{ androidPackage: 'com.tencent.mm' }])
+
     document.querySelector<HTMLElement>('[data-test=share-close]')?.click()
     await page.flush()
     expect((page.wrapper.vm as unknown as { showShareBox: boolean }).showShareBox).toBe(false)
