@@ -1,7 +1,7 @@
 // Security headers on everything the service sends: a content policy that runs only the app's own scripts,
 // no framing, no sniffing, a strict referrer and the browser features the app uses kept to its own origin.
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
@@ -21,15 +21,32 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)]
 }
 
+/** the hashes of the built index page's inline scripts: read at start-up, and again when the page is rebuilt */
+function indexScriptSources(indexHtml: string): () => string {
+  let read = { mtimeMs: Number.NaN, sources: '' }
+  const current = () => {
+    if (!indexHtml) return ''
+    try {
+      const { mtimeMs } = statSync(indexHtml)
+      if (mtimeMs !== read.mtimeMs) read = { mtimeMs, sources: inlineScriptHashes(readFileSync(indexHtml, 'utf8')).join(' ') }
+    } catch {
+      read = { mtimeMs: Number.NaN, sources: '' }
+    }
+    return read.sources
+  }
+  current()
+  return current
+}
+
 /** registers the headers; `indexHtml` is the built index page whose inline scripts may run */
 export async function registerSecurityHeaders(app: FastifyInstance, indexHtml: string): Promise<void> {
-  const scriptHashes = indexHtml && existsSync(indexHtml) ? inlineScriptHashes(readFileSync(indexHtml, 'utf8')) : []
+  const scriptSources = indexScriptSources(indexHtml)
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...scriptHashes],
+        scriptSrc: ["'self'", scriptSources],
         // the kit and the rich text set style attributes; scripts are what the policy keeps out
         styleSrc: ["'self'", "'unsafe-inline'"],
         // pictures come from the service, data addresses (captcha, QR codes), the device (blob) and rich text

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
@@ -78,6 +78,20 @@ describe('security headers', () => {
       })
     },
   )
+
+  it('follow a rebuilt index page', async () => {
+    const rebuilt = "document.title = 'v2'"
+    writeFileSync(join(staticDir, 'index.html'), `<!doctype html><script>${rebuilt}</script>`)
+    // a later modification time than the first page's, as a rebuild gives
+    const later = new Date(Date.now() + 60_000)
+    utimesSync(join(staticDir, 'index.html'), later, later)
+    try {
+      const csp = directives((await t.app.inject({ url: '/' })).headers['content-security-policy'])
+      expect(csp['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(rebuilt).digest('base64')}'`])
+    } finally {
+      writeFileSync(join(staticDir, 'index.html'), INDEX)
+    }
+  })
 
   it('serve an upload as its own type only, sandboxed, and answer 404 for a missing one', async () => {
     writeFileSync(join(t.dataDir, 'uploads', 'avatar-page.png'), '<html><script>alert(1)</script></html>')
