@@ -210,6 +210,17 @@ describe('study bases and publishers', () => {
     expect(filtered.shopList.every((s) => s.name.includes(word))).toBe(true)
   })
 
+  it('rates a merchant on five stars on its page: the list score divided by 20, none without a score', async () => {
+    const { list } = await bases({ pageSize: 100 })
+    const scored = list.find((b) => b.mhtScore !== '')
+    const unscored = list.find((b) => b.mhtScore === '')
+    expect(scored && unscored).toBeTruthy()
+    for (const summary of [scored!, unscored!]) {
+      const d = await base({ baseId: summary.id })
+      expect(d.mhtScore).toBe(summary.mhtScore === '' ? '' : summary.mhtScore / 20)
+    }
+  })
+
   it('refuses an unknown merchant', async () => {
     const env = await call(t, 'getBaseDetail', { query: { baseId: '1' } })
     expect(env).toMatchObject({ code: 400, msg: '基地不存在' })

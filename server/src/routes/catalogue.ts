@@ -69,7 +69,8 @@ export const catalogueRoutes = defineRoutes({
         order: activityOrder(query),
       })
       if (!detail) throw new Refusal(BASE_NOT_FOUND)
-      return detail
+      // the publisher page draws this score on five stars as it comes; lists and activities keep it out of 100
+      return { ...detail, mhtScore: detail.mhtScore === '' ? '' : detail.mhtScore / 20 }
     },
   },
 
