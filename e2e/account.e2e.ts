@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import { SmsScene, type LoginResult } from '../wire/envelope'
 import { AVATAR_MAX_BYTES, EMAIL_CHANGE_SCENE } from '../wire/own/account'
 import { buildApp, type StudyTourApp } from '../server/src/app'
+import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { openPhone, pageFrame, useBrowser, type Phone } from './browser'
 import { callService, newMobile, serviceData, storeSession } from './service'
 
@@ -38,7 +39,7 @@ beforeAll(async () => {
     dataDir,
     staticDir: builtApp,
     clock: { now: () => Date.now() + skew },
-    settings: { testCaptchaAnswer: captchaAnswer },
+    settings: { testCaptchaAnswer: captchaAnswer, ...GENEROUS_LIMITS },
   })
   origin = await service.listen({ host: '127.0.0.1', port: 0 })
 })

@@ -11,6 +11,7 @@ import type { OperationName } from '../wire/endpoints'
 import type { LoginResult, PageResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
 import { buildApp, type StudyTourApp } from '../server/src/app'
+import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { defaultSettings } from '../server/src/settings'
 import { openPhone, pageFrame, useBrowser } from './browser'
 import { loginThroughService, serviceData, storeSession } from './service'
@@ -34,7 +35,7 @@ beforeAll(async () => {
     dataDir,
     staticDir: builtApp,
     clock: { now: () => Date.now() + skew },
-    settings: { testCaptchaAnswer: captchaAnswer },
+    settings: { testCaptchaAnswer: captchaAnswer, ...GENEROUS_LIMITS },
   })
   origin = await service.listen({ host: '127.0.0.1', port: 0 })
 })
