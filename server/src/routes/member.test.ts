@@ -201,11 +201,22 @@ describe('settle-in, feedback and tracking', () => {
       call(t, 'feedback', { token: me.accessToken, body: { contents: '希望增加更多城市', mobile: '', type: 2, ...body } })
     expect((await send({})).code).toBe(200)
     expect((await send({ mobile: '13700000001', type: '1' })).code).toBe(200)
-    expect(await send({ contents: '   ' })).toEqual(refused('反馈内容不能为空'))
+    expect(await send({ contents: '' })).toEqual(refused('反馈内容不能为空'))
     expect(await send({ contents: '字'.repeat(201) })).toEqual(refused('反馈内容不能超过200个字符'))
-    expect(await send({ mobile: '12345' })).toEqual(refused('联系方式请填写正确的手机号'))
+    expect(await send({ mobile: '1'.repeat(51) })).toEqual(refused('联系方式不能超过50个字符'))
     expect(await send({ type: 3 })).toEqual(refused('反馈类型不正确'))
     expect(count('feedback', me.userId)).toBe(2)
+  })
+
+  it('keeps the text and the contact number as they were typed', async () => {
+    const sent = [
+      { contents: '   ', mobile: '' },
+      { contents: '希望增加更多城市', mobile: '12345' },
+      { contents: '希望增加更多城市', mobile: '028-12345678' },
+    ]
+    for (const body of sent) expect((await call(t, 'feedback', { token: me.accessToken, body: { ...body, type: 1 } })).code).toBe(200)
+    const rows = t.app.deps.db.prepare('SELECT contents, mobile FROM feedback WHERE user_id = ? ORDER BY id').all(me.userId)
+    expect(rows.slice(-sent.length)).toEqual(sent)
   })
 
   it('records tracking events of visitors and users, and refuses malformed ones', async () => {

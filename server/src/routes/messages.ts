@@ -1,10 +1,12 @@
 // The user's messages and feedback. Messages are written by the service itself (welcome, order events); the
 // user reads, marks read and deletes them, only ever their own.
 import { settleOrders } from '../domain/orders.js'
-import { isMobile } from '../domain/validators.js'
 import { idOf, pageOf, text } from '../domain/query.js'
 import { oneOf } from './fields.js'
 import { Refusal, requireUser, type RouteModule } from './types.js'
+
+/** a text field exactly as sent (a number as its digits) */
+const typed = (value: unknown): string => (typeof value === 'string' ? value : text(value))
 
 /** message times as the messages tab shows them: China time, "YYYY-MM-DD HH:mm:ss" */
 const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
@@ -92,11 +94,12 @@ export const messageRoutes: RouteModule = {
   feedback: {
     handle(ctx) {
       const { body, deps } = ctx
-      const contents = text(body.contents)
+      // both are kept as typed: text of spaces is still written, and the contact may be any number
+      const contents = typed(body.contents)
       if (!contents) throw new Refusal('反馈内容不能为空')
       if (contents.length > 200) throw new Refusal('反馈内容不能超过200个字符')
-      const mobile = text(body.mobile)
-      if (mobile && !isMobile(mobile)) throw new Refusal('联系方式请填写正确的手机号')
+      const mobile = typed(body.mobile)
+      if (mobile.length > 50) throw new Refusal('联系方式不能超过50个字符')
       const type = oneOf(body.type, [1, 2])
       if (type === null) throw new Refusal('反馈类型不正确')
       deps.db
