@@ -1,5 +1,5 @@
 // Login roads in Chromium against the reference service: SMS login with the code from the service's outbox,
-// password login, the silent token refresh after the access token expired, and the re-login prompt.
+// password login, the silent token refresh after the access token expired (also in two tabs at once), and the re-login prompt.
 //
 // The SMS road runs on the shared service and its built app. The other roads need a service of their own:
 // one whose clock can be moved past the 60 s gap between two codes for one number and past the end of an
@@ -315,6 +315,37 @@ describe('login on a service of its own', () => {
     expect(after.refreshToken).not.toBe(before.refreshToken)
     expect(after.userName).toBe(before.userName)
     expect(await page.locator('.van-dialog', { hasText: RELOGIN_CONTENT }).count()).toBe(0)
+    expect(await callService(rig.serviceUrl, 'getUserInfo', {}, after.token as string)).toMatchObject({ data: { mobile } })
+    await context.close()
+  })
+
+  it.each([
+    ['the Web Locks API', false],
+    ['the storage handshake of a browser without it', true],
+  ])('two tabs whose access token has expired refresh once, through %s, and both go on', async (_way, withoutLocks) => {
+    const { page, context } = await openPhone(browser())
+    if (withoutLocks) await context.addInitScript(() => Object.defineProperty(navigator, 'locks', { value: undefined }))
+    const mobile = newMobile()
+    await loginBySms(page, rig.appUrl, rig.dataDir, mobile)
+    const second = await context.newPage()
+    await second.goto(`${rig.appUrl}/#/pages/index/index`)
+    await pageFrame(second, 'pages/index/index').waitFor({ state: 'visible' })
+    const before = await storedKeys(page)
+
+    const refreshes: string[] = []
+    for (const tab of [page, second]) {
+      tab.on('request', (req) => {
+        if (req.url().includes(REFRESH_PATH)) refreshes.push(req.url())
+      })
+    }
+    rig.skip((before.expiresTime as number) - rig.now() + 1000)
+
+    // both tabs meet the expired token at the same moment
+    const outcomes = await Promise.all([page, second].map((tab) => appCall(tab, 'api.getUserInfo().then((i) => i.mobile)')))
+    expect(outcomes).toEqual([{ value: mobile }, { value: mobile }])
+    expect(refreshes).toHaveLength(1)
+    for (const tab of [page, second]) expect(await tab.locator('.van-dialog', { hasText: RELOGIN_CONTENT }).count()).toBe(0)
+    const after = await storedKeys(second)
     expect(await callService(rig.serviceUrl, 'getUserInfo', {}, after.token as string)).toMatchObject({ data: { mobile } })
     await context.close()
   })

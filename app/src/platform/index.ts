@@ -55,6 +55,9 @@ export const platform: Platform = {
   get offline() {
     return need().offline
   },
+  get tabLock() {
+    return need().tabLock
+  },
   get bus() {
     return need().bus
   },

@@ -238,6 +238,17 @@ export interface PageHost {
   pageScrollToTop(): void
 }
 
+/* ---------- one holder at a time across the tabs ---------- */
+
+/** A lock shared by every tab of the app in this browser (and by every call within one tab). */
+export interface TabLock {
+  /**
+   * Runs `task` once no other tab or call holds the lock `name`; the lock is let go when the task settles.
+   * `waited` tells the task that another holder had it first: what that one stored may still be on its way here.
+   */
+  withLock<T>(name: string, task: (waited: boolean) => Promise<T>): Promise<T>
+}
+
 /* ---------- the whole platform ---------- */
 
 export interface Platform {
@@ -254,6 +265,7 @@ export interface Platform {
   images: Images
   siteCache: SiteCache
   offline: Offline
+  tabLock: TabLock
   bus: EventBus
   pageHost: PageHost
 }

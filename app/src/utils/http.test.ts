@@ -3,6 +3,7 @@ import type { PageHost, Platform, TransportRequest } from '@/platform'
 import { FakeStorage } from '@/platform/fakes/storage'
 import { envelopeAnswer, FakeTransport, type FakeAnswer } from '@/platform/fakes/transport'
 import { FakeUi } from '@/platform/fakes/ui'
+import { FakeTabLock } from '@/platform/fakes/tab-lock'
 import type { RequestDescription } from './http'
 
 type Http = typeof import('./http')
@@ -22,7 +23,7 @@ beforeEach(async () => {
   transport = new FakeTransport()
   ui = new FakeUi()
   navigateTo = vi.fn<PageHost['navigateTo']>(() => Promise.resolve())
-  installPlatform({ storage, transport, ui, pageHost: { navigateTo } } as unknown as Platform)
+  installPlatform({ storage, transport, ui, tabLock: new FakeTabLock(), pageHost: { navigateTo } } as unknown as Platform)
   http = await import('./http')
 })
 
@@ -307,5 +308,77 @@ describe('session store', () => {
     expect(http[getter]()).toBe('')
     storage.set(key, value)
     expect(http[getter]()).toBe(value)
+  })
+})
+
+describe('one session, many tabs', () => {
+  /** Another tab of the same browser: its own client and transport, the same storage and tab lock. */
+  async function openTab(shared: { storage: FakeStorage; tabLock: FakeTabLock }) {
+    vi.resetModules()
+    const { installPlatform } = await import('@/platform')
+    const tab = { transport: new FakeTransport(), ui: new FakeUi() }
+    installPlatform({ ...shared, ...tab, pageHost: { navigateTo } } as unknown as Platform)
+    return { ...tab, http: await import('./http') }
+  }
+
+  /**
+   * The service rotates the refresh token at each use and takes a second use of a replaced one as theft: it ends
+   * the session. Every call answers 401 until it carries the access token of the newest pair.
+   */
+  function rotatingService() {
+    let current = { accessToken: 'a1', refreshToken: 'r1' }
+    let n = 1
+    const refreshes: string[] = []
+    const answer = (req: TransportRequest): FakeAnswer => {
+      if (isRefresh(req)) {
+        const used = new URL(req.url, 'http://page.local').searchParams.get('refreshToken') ?? ''
+        refreshes.push(used)
+        if (used !== current.refreshToken) return envelopeAnswer(401, null, '会话已失效')
+        n++
+        current = { accessToken: `a${n}`, refreshToken: `r${n}` }
+        return envelopeAnswer(200, { ...current, userId: 7, expiresTime: 1 })
+      }
+      return bearer(req) === `Bearer ${current.accessToken}` ? envelopeAnswer(200, pathOf(req)) : envelopeAnswer(401)
+    }
+    return { answer, refreshes }
+  }
+
+  it('two tabs meeting an expired token at once refresh once; the second uses the pair the first stored', async () => {
+    const tabLock = new FakeTabLock()
+    const shared = { storage: new FakeStorage({ token: 'expired', refreshToken: 'r1' }), tabLock }
+    const service = rotatingService()
+    const one = await openTab(shared)
+    const two = await openTab(shared)
+    one.transport.handler = service.answer
+    two.transport.handler = service.answer
+    one.transport.hold()
+    two.transport.hold()
+    const calls = [one.http.middleware(request('/app-api/one')), two.http.middleware(request('/app-api/two'))]
+    one.transport.resume()
+    two.transport.resume()
+
+    expect(await Promise.all(calls.map(outcome))).toEqual([{ ok: '/app-api/one' }, { ok: '/app-api/two' }])
+    expect(service.refreshes).toEqual(['r1'])
+    expect(shared.storage.snapshot()).toMatchObject({ token: 'a2', refreshToken: 'r2' })
+    expect([...one.ui.dialogs, ...two.ui.dialogs]).toEqual([])
+    expect(tabLock.taken.get('session-refresh')).toBe(2)
+  })
+
+  it('a tab that finds the session ended by another while it waited asks to log in without a refresh', async () => {
+    const tabLock = new FakeTabLock()
+    const shared = { storage: new FakeStorage({ token: 'expired', refreshToken: 'r1' }), tabLock }
+    const tab = await openTab(shared)
+    tab.transport.handler = (req) => (isRefresh(req) ? envelopeAnswer(200, refreshed) : envelopeAnswer(401))
+    // another tab holds the lock and logs out meanwhile
+    let release!: () => void
+    const other = tabLock.withLock('session-refresh', () => new Promise<void>((resolve) => (release = resolve)))
+    const call = outcome(tab.http.middleware(request('/app-api/a')))
+    await settle()
+    shared.storage.clear()
+    release()
+    await other
+    expect(await call).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(tab.transport.requests.filter(isRefresh)).toEqual([])
+    expect(tab.ui.dialogs).toHaveLength(1)
   })
 })

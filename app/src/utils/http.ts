@@ -50,7 +50,12 @@ interface SendOptions {
   resent?: boolean
   /** the refresh request itself: its 401 fails the refresh instead of waiting for it */
   refresh?: boolean
+  /** the access token the request carried ("" without one) */
+  sentToken?: string
 }
+
+/** Tabs of one browser share the stored session: one refresh at a time among all of them. */
+export const REFRESH_LOCK = 'session-refresh'
 
 /* ---------- session store: the getters of the session module, where callers of the client look for them ---------- */
 
@@ -78,12 +83,13 @@ function refreshRequest(): RequestDescription {
 
 async function send<T>(req: RequestDescription, opts: SendOptions): Promise<T> {
   let delivered: Omit<TransportResponse, 'config'>
+  const sentToken = req.custom.isToken ? getToken() : ''
   try {
     delivered = await platform.transport.request(requestStep(req))
   } catch (err) {
     throw failureStep(req, err)
   }
-  return responseStep<T>({ ...delivered, config: req }, opts)
+  return responseStep<T>({ ...delivered, config: req }, { ...opts, sentToken })
 }
 
 function requestStep(req: RequestDescription): TransportRequest {
@@ -181,19 +187,9 @@ async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<
   refreshing = true
   let renewed = false
   try {
-    const result = await refreshNewToken<unknown>()
-    if (isRefreshResult(result)) {
-      renewSession(result)
-      renewed = true
-    } else {
-      console.warn('token refresh answered without an access token')
-      endSession('expired')
-    }
+    renewed = await platform.tabLock.withLock(REFRESH_LOCK, (waited) => refreshOnce(opts.sentToken ?? '', waited))
   } catch (reason) {
-    // the user is asked to log in again below; the reason only goes to the console
     console.warn('token refresh failed:', describeFailure(reason))
-    // a refused refresh ends the session; a lost connection keeps it for the next try
-    if (refusedByService(reason)) endSession('expired')
   }
   const released = waiting
   waiting = []
@@ -201,6 +197,42 @@ async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<
   for (const resend of released) resend()
   if (renewed) return send<T>(res.config, { resent: true })
   return reLogin()
+}
+
+/** How long a tab that waited for another tab's refresh looks for the pair that one stored, before refreshing itself. */
+export const HANDOVER_WAIT_MS = 300
+
+async function storedTokenChange(from: string): Promise<void> {
+  const until = Date.now() + HANDOVER_WAIT_MS
+  while (getToken() === from && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 10))
+}
+
+/**
+ * The refresh, run while this tab holds the refresh lock. Another tab may have renewed the session while this
+ * one waited (the stored token is no longer the one the call carried): that pair is used as it is, since sending
+ * the refresh token it replaced would look like theft to the service. A session ended meanwhile is not refreshed.
+ */
+async function refreshOnce(sentToken: string, waited: boolean): Promise<boolean> {
+  // the pair another tab has just stored may take a moment to reach this tab's view of the storage
+  if (waited && getToken() === sentToken) await storedTokenChange(sentToken)
+  const stored = getToken()
+  if (stored !== '' && stored !== sentToken) return true
+  if (!getRefreshToken()) return false
+  try {
+    const result = await refreshNewToken<unknown>()
+    if (isRefreshResult(result)) {
+      renewSession(result)
+      return true
+    }
+    console.warn('token refresh answered without an access token')
+    endSession('expired')
+  } catch (reason) {
+    // the user is asked to log in again; the reason only goes to the console
+    console.warn('token refresh failed:', describeFailure(reason))
+    // a refused refresh ends the session; a lost connection keeps it for the next try
+    if (refusedByService(reason)) endSession('expired')
+  }
+  return false
 }
 
 function reLogin(): Promise<never> {

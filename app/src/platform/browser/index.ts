@@ -12,6 +12,7 @@ import { createBrowserImages } from './images'
 import { createBrowserSiteCache } from './site-cache'
 import { createBrowserOffline } from './offline'
 import { createBrowserStorage } from './storage'
+import { createBrowserTabLock } from './tab-lock'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
 
@@ -49,6 +50,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     images: createBrowserImages(),
     siteCache: createBrowserSiteCache(),
     offline: createBrowserOffline(),
+    tabLock: createBrowserTabLock(),
     bus: createBrowserBus(),
     pageHost: new StackHost(),
   }

@@ -14,10 +14,11 @@ import { FakeImages } from './images'
 import { FakeSiteCache } from './site-cache'
 import { FakeOffline } from './offline'
 import { FakeStorage } from './storage'
+import { FakeTabLock } from './tab-lock'
 import { FakeTransport } from './transport'
 import { FakeUi } from './ui'
 
-export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeImages, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeSiteCache, FakeStorage, FakeTransport, FakeUi, FakeOffline }
+export { FakeBus, FakeClipboard, FakeDevice, FakeDialer, FakeImages, FakeLauncher, FakeLocation, FakePageHost, FakeScanner, FakeShare, FakeSiteCache, FakeStorage, FakeTransport, FakeUi, FakeOffline, FakeTabLock }
 export type { NavigationRecord } from './page-host'
 
 export interface FakePlatform extends Platform {
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   images: FakeImages
   siteCache: FakeSiteCache
   offline: FakeOffline
+  tabLock: FakeTabLock
   bus: FakeBus
   pageHost: FakePageHost
 }
@@ -62,6 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     images: new FakeImages(),
     siteCache: new FakeSiteCache(),
     offline: new FakeOffline(),
+    tabLock: new FakeTabLock(),
     bus: new FakeBus(),
     pageHost: new FakePageHost(),
   }
