@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageHostView from './PageHostView.vue'
@@ -14,7 +14,10 @@ const Page = defineComponent({
 })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 async function startHost(fail = 0) {
   const asked: string[] = []
@@ -55,5 +58,21 @@ describe('fetching a page ahead', () => {
     await press('.inside', 'touchstart')
     await press('.inside', 'touchstart')
     expect(asked).toEqual(['pages/activity/detail', 'pages/activity/detail'])
+  })
+
+  it('fetches the marked pages once the pages have been still for a second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { asked } = await startHost()
+    vi.advanceTimersByTime(800)
+    // a change of the pages starts the wait again
+    wrapper!.find('.plain').element.appendChild(document.createElement('i'))
+    await flushPromises()
+    vi.advanceTimersByTime(800)
+    expect(asked).toEqual([])
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(asked).toEqual(['pages/activity/detail'])
+    await press('.inside', 'touchstart')
+    expect(asked).toEqual(['pages/activity/detail'])
   })
 })
