@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { browserHistory, browserVisibility } from './platform/browser/dom'
+import { installPopupFocus } from './platform/browser/popup-focus'
 import { BrowserHistorySync } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
@@ -43,6 +44,8 @@ function start(): void {
   // 6. the app object, then the entry page (or the page the address names, above it)
   const shell = createAppShell()
   new BrowserHistorySync(platform.pageHost, browserHistory()).start()
+  // every pop-up and dialog of the kit takes and returns focus, keeps Tab inside and closes on Escape
+  installPopupFocus()
   app.mount('#app')
 
   // the app shows: now, and at every return to the foreground
