@@ -135,6 +135,7 @@ describe('failure step', () => {
     { name: '500 with an error text', status: 500, body: { error: '服务器错误' }, toast: ['服务器错误'] },
     { name: '500 with an error record', status: 500, body: { error: { message: '超时' } }, toast: ['超时'] },
     { name: 'a body without error', status: 500, body: { other: 1 }, toast: ['网络异常，请稍后重试'] },
+    { name: '503 with an error envelope', status: 503, body: { code: 503, msg: '系统维护中', data: null }, toast: ['系统维护中'] },
     { name: 'no body (time-out)', status: undefined, body: undefined, toast: [] },
     // the answer began and the connection broke off in its body
     { name: 'a body cut off by a reset', status: 200, body: undefined, interrupted: true, toast: ['网络异常，请稍后重试'] },

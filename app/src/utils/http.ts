@@ -279,6 +279,11 @@ function failureStep(req: RequestDescription, err: unknown): HttpFailure {
   }
   if (body === undefined || body === null || body === '') return failure
   const error = isRecord(body) ? body.error : undefined
+  // an error envelope in a failure body says best what went wrong
+  if (failure.statusCode !== 403 && error === undefined && isEnvelope(body) && asText(body.msg)) {
+    platform.ui.toast(asText(body.msg))
+    return failure
+  }
   if (failure.statusCode === 403) {
     if (isRecord(error)) platform.ui.toast(errorText(error) || NETWORK_FAILURE_TEXT)
     return failure
