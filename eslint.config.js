@@ -45,6 +45,11 @@ const appZones = [
     from: ['./app/src/components', './app/src/composables'],
     message: 'utils, api and session sit below the components and composables',
   },
+  {
+    target: './app/src/session',
+    from: ['./app/src/utils/http.ts', './app/src/api'],
+    message: 'the HTTP client and the catalogue use the session, never the other way round',
+  },
 ]
 
 /** The browser itself is reached only through the platform's browser implementation. */

@@ -25,6 +25,7 @@ describe('import zones and the browser', () => {
     ['wire/ reaching into the app', 'wire/probe.ts', "import { feedKey } from '../app/src/utils/feed'\nexport const f = feedKey\n"],
     ['a component importing a page', 'app/src/components/Probe.ts', "import Home from '@/pages/index/index.vue'\nexport default Home\n"],
     ['utils importing a composable', 'app/src/utils/probe.ts', "import { useSmsCode } from '@/composables/useSmsCode'\nexport const f = useSmsCode\n"],
+    ['the session reaching up to the HTTP client', 'app/src/session/probe.ts', "import { middleware } from '@/utils/http'\nexport const f = middleware\n"],
   ])('refuses %s', async (_case, path, code) => {
     expect(await refusals(path, code)).toEqual(['import-x/no-restricted-paths'])
   })
