@@ -39,4 +39,16 @@ describe('useLocatedCity', () => {
     await located.locate()
     expect(fp.location.calls).toBe(2)
   })
+
+  it('shares the request of another user of the same lookup, with one toast for a failure', async () => {
+    const fp = createFakePlatform()
+    fp.location.fail()
+    const shell = useLocatedCity({ failureToast: toast, harmony: 'nationwide' })
+    const home = useLocatedCity({ failureToast: toast, harmony: 'nationwide' })
+    const picker = useLocatedCity({ failureToast: '获取位置信息失败，请手动选择城市', harmony: 'needsName' })
+    await Promise.all([shell.locate(), home.locate(), picker.locate()])
+    expect(fp.location.calls).toBe(2)
+    expect(fp.ui.toasts.map((t) => t.text)).toEqual([toast, '获取位置信息失败，请手动选择城市'])
+    expect(home.result.value).toEqual({ status: 'failed', name: '', code: null })
+  })
 })

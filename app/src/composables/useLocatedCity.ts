@@ -1,7 +1,7 @@
 /**
  * The one location procedure: `const located = useLocatedCity({ failureToast: '定位失败', harmony: 'nationwide' })`, then `const r = await located.locate()`:
  * `r.status` is 'found' (a table city, `r.code` its area code), 'outside' (`r.code` null: not in the table, or no name) or 'failed' (the toast was shown).
- * `located.result` keeps the last outcome reactively. `harmony`: 'nationwide' (a located city counts as 全国 / "") or 'needsName' (no city name is a failure).
+ * `located.result` keeps the last outcome reactively; users of the same lookup share a request that is out. `harmony`: 'nationwide' (a located city counts as 全国 / "") or 'needsName' (no city name is a failure).
  */
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
@@ -71,21 +71,23 @@ export interface LocatedCity {
   locate(): Promise<LocateResult>
 }
 
+// one request out per kind of lookup: the app shell and the home tab asking at the same launch share it (and its toast)
+const inFlight = new Map<string, Promise<LocateResult>>()
+
 export function useLocatedCity(options: LocatedCityOptions): LocatedCity {
   const result = ref<LocateResult | null>(null)
-  let pending: Promise<LocateResult> | null = null
+  const kind = `${options.failureToast}|${options.harmony ?? ''}`
   return {
     result,
-    locate() {
-      pending ??= locateCity(options)
-        .then((r) => {
-          result.value = r
-          return r
-        })
-        .finally(() => {
-          pending = null
-        })
-      return pending
+    async locate() {
+      let pending = inFlight.get(kind)
+      if (!pending) {
+        pending = locateCity(options).finally(() => inFlight.delete(kind))
+        inFlight.set(kind, pending)
+      }
+      const r = await pending
+      result.value = r
+      return r
     },
   }
 }
