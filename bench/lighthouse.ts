@@ -33,11 +33,13 @@ interface Lhr {
   audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; numericValue?: number }>
 }
 
-function runCli(url: string, outFile: string): Promise<void> {
+/** `port`: attach to a running Chromium (a prepared profile) and keep its storage, instead of a fresh one. */
+function runCli(url: string, outFile: string, port?: number): Promise<void> {
   const flags = ['--headless', ...chromiumFlags, ...(runsAsRoot ? ['--no-sandbox'] : [])]
   const args = [
     cli,
     url,
+    ...(port ? [`--port=${port}`, '--disable-storage-reset'] : []),
     '--output=json',
     `--output-path=${outFile}`,
     '--quiet',
@@ -84,11 +86,11 @@ function failingAudits(lhr: Lhr): FailingAudit[] {
   return out
 }
 
-async function oneRun(url: string, keepReport: string | null): Promise<{ run: Record<LighthouseFigure, number>; lhr: Lhr }> {
+async function oneRun(url: string, keepReport: string | null, port?: number): Promise<{ run: Record<LighthouseFigure, number>; lhr: Lhr }> {
   const dir = mkdtempSync(join(tmpdir(), 'study-tour-lh-'))
   try {
     const outFile = join(dir, 'report.json')
-    await runCli(url, outFile)
+    await runCli(url, outFile, port)
     const text = readFileSync(outFile, 'utf8')
     const lhr = JSON.parse(text) as Lhr
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -108,9 +110,9 @@ async function oneRun(url: string, keepReport: string | null): Promise<{ run: Re
   }
 }
 
-/** `reportFile`: where the last run's full report is kept. */
-export async function measureLighthouse(url: string, runs: number, reportFile: string): Promise<LighthouseResult> {
-  const all = await repeat(runs, (i) => oneRun(url, i === runs - 1 ? reportFile : null))
+/** `reportFile`: where the last run's full report is kept; `port`: a running, prepared Chromium to measure in. */
+export async function measureLighthouse(url: string, runs: number, reportFile: string, port?: number): Promise<LighthouseResult> {
+  const all = await repeat(runs, (i) => oneRun(url, i === runs - 1 ? reportFile : null, port))
   const last = all[all.length - 1].lhr
   return {
     figures: spreadEach(

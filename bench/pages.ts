@@ -6,10 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core'
 export const HOME_ROUTE = 'pages/index/index'
 
 export interface MeasuredPage {
-  key: 'home' | 'activityList' | 'activityDetail'
+  key: 'home' | 'activityList' | 'activityDetail' | 'submitOrder'
   label: string
   route: string
   query: Record<string, string>
+  /** only a logged-in user sees it: measured in a profile that holds a session */
+  signedIn?: boolean
 }
 
 export function measuredPages(activityId: number): MeasuredPage[] {
@@ -17,6 +19,13 @@ export function measuredPages(activityId: number): MeasuredPage[] {
     { key: 'home', label: 'home tab', route: HOME_ROUTE, query: {} },
     { key: 'activityList', label: 'activity list', route: 'pages/activity/index', query: {} },
     { key: 'activityDetail', label: 'activity detail', route: 'pages/activity/detail', query: { activityId: String(activityId) } },
+    {
+      key: 'submitOrder',
+      label: 'order submission',
+      route: 'pages/order/submitOrder',
+      query: { activityId: String(activityId) },
+      signedIn: true,
+    },
   ]
 }
 

@@ -13,6 +13,7 @@ import { measureFirstLoad } from './first-load.js'
 import { measureLighthouse } from './lighthouse.js'
 import { measuredPages, NOT_BUILT, pageAddress, pageFileExists } from './pages.js'
 import { measurePushPaint } from './push-paint.js'
+import { withSignedInChromium } from './session.js'
 import { printReport } from './report.js'
 import { attempt, type Machine, type PageScores, type Results, type Runs } from './results.js'
 import { measureLoad, type LoadTarget } from './service-load.js'
@@ -90,7 +91,11 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
     }
     step(`Lighthouse ${page.label} (${runs.lighthouse} runs)`)
     const report = `${resultsDir}lighthouse-${page.key}.json`
-    lighthouse.push({ page, url, outcome: await attempt(`Lighthouse ${page.label}`, () => measureLighthouse(url, runs.lighthouse, report), failures) })
+    const run = () =>
+      page.signedIn
+        ? withSignedInChromium(stage.app, origin, (port) => measureLighthouse(url, runs.lighthouse, report, port))
+        : measureLighthouse(url, runs.lighthouse, report)
+    lighthouse.push({ page, url, outcome: await attempt(`Lighthouse ${page.label}`, run, failures) })
   }
 
   const targets: LoadTarget[] = [

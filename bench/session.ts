@@ -1,0 +1,65 @@
+// A Chromium whose profile holds a logged-in session, for measuring a page that only a user sees: Lighthouse
+// attaches to it by its debugging port and keeps its storage (the session keys the login page stores).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { StudyTourApp } from '../server/src/app.js'
+import { chromiumFlags, chromiumPath } from './chromium.js'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** A user made straight in the service's database, with a session and one saved traveller. */
+function benchUser(app: StudyTourApp): Record<string, unknown> {
+  const { db, tokens, clock } = app.deps
+  const now = clock.now()
+  const userId = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900009999', '测速用户', ?)").run(now).lastInsertRowid)
+  db.prepare(
+    `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+     VALUES (?, '李四', '1', '11010519491231002X', '13912345678', 'bench', ?)`,
+  ).run(userId, now)
+  const issued = tokens.issue(userId)
+  return {
+    token: issued.accessToken,
+    refreshToken: issued.refreshToken,
+    expiresTime: issued.expiresTime,
+    userId,
+    userName: '测速用户',
+    userAvatar: '',
+    first: 'first',
+    loction: { city: '', cityName: '全国' },
+  }
+}
+
+/** Runs `measure` with the debugging port of a Chromium that is logged in at `origin`; closes it after. */
+export async function withSignedInChromium<T>(app: StudyTourApp, origin: string, measure: (port: number) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'study-tour-bench-profile-'))
+  const port = await freePort()
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags, `--remote-debugging-port=${port}`],
+  })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${origin}/static/html/index.html`)
+    await page.evaluate((keys: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
+    }, benchUser(app))
+    await page.close()
+    return await measure(port)
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
