@@ -114,7 +114,7 @@ describe('pop-up focus', () => {
     expect(active()).toBe('dialog')
   })
 
-  it('Escape in a dialog is its cancel button, once', async () => {
+  it('a dialog is named by its title, and Escape is its cancel button, once', async () => {
     const dialogShown = ref(false)
     wrapper = mount(
       defineComponent({
@@ -136,6 +136,8 @@ describe('pop-up focus', () => {
     trigger.focus()
     trigger.click()
     await vi.waitFor(() => expect(active()).toBe('dialog'))
+    const title = document.getElementById(document.activeElement!.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('请输入验证码')
     press('Escape')
     await vi.waitFor(() => expect(dialogShown.value).toBe(false))
     expect(cancelled).toHaveBeenCalledTimes(1)

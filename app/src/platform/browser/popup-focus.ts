@@ -32,6 +32,17 @@ function closer(popup: HTMLElement): HTMLElement | null {
   return shade instanceof HTMLElement && shade.classList.contains('van-overlay') ? shade : null
 }
 
+let named = 0
+
+/** The kit's dialog points `aria-labelledby` at its title text rather than at an element: point it at the title. */
+function nameDialog(popup: HTMLElement, doc: Document): void {
+  const ref = popup.getAttribute('aria-labelledby')
+  const header = popup.querySelector<HTMLElement>('.van-dialog__header')
+  if (!ref || !header || ref.split(/\s+/).every((id) => doc.getElementById(id))) return
+  header.id ||= `dialog-title-${++named}`
+  popup.setAttribute('aria-labelledby', header.id)
+}
+
 /** Starts watching the document; the returned function stops it. */
 export function installPopupFocus(doc: Document = document): () => void {
   const win = doc.defaultView ?? window
@@ -45,6 +56,7 @@ export function installPopupFocus(doc: Document = document): () => void {
     for (const popup of added) {
       const before = doc.activeElement
       popup.setAttribute('aria-modal', 'true')
+      nameDialog(popup, doc)
       kept.push({ popup, before: before && before !== doc.body ? before : null })
       // after the kit has drawn its content; the pop-up itself takes focus so that its name is read first
       win.requestAnimationFrame(() => {
