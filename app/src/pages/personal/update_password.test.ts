@@ -50,11 +50,13 @@ describe('password change, step 1', () => {
     ['another number', '13900139000', '123456', SESSION],
     ['an empty code', MOBILE, '', SESSION],
     ['no stored number', MOBILE, '123456', { ...SESSION, mobile: '' }],
-  ])('stays with "手机号和验证码不正确" on %s', async (_case, mobile, code, storage) => {
-    const ui = await open({ getUserInfo: () => refuse(500, '系统繁忙') }, storage)
+  ])('stays with "手机号和验证码不正确" on %s, and asks for nothing', async (_case, mobile, code, storage) => {
+    const ui = await open({ getUserInfo: () => ({ mobile: MOBILE, nickname: '', avatar: '', email: '' }) }, storage)
     await toStep2(ui, mobile, code)
-    expect(ui.toasts().at(-1)).toBe('手机号和验证码不正确')
+    expect(ui.toasts()).toEqual(['手机号和验证码不正确'])
     expect(ui.has('old-mobile')).toBe(true)
+    expect(ui.svc.log).toEqual([])
+    expect(ui.fp.storage.get('mobile')).toBe(storage.mobile)
   })
 
   it('requests the code with scene 6 through the captcha, and refuses a second one with its own wording', async () => {
@@ -151,12 +153,5 @@ describe('logged out', () => {
     await ui.tap('submit')
     expect(ui.fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
     expect(ui.text('login-notice')).toContain('登录后才能修改密码')
-  })
-
-  it('learns the number first when the my page has not stored it yet', async () => {
-    const ui = await open({ getUserInfo: () => ({ mobile: MOBILE, nickname: '', avatar: '', email: '' }) }, { token: 't' })
-    expect(ui.fp.storage.get('mobile')).toBe(MOBILE)
-    await toStep2(ui)
-    expect(ui.has('password')).toBe(true)
   })
 })

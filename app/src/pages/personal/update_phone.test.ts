@@ -146,13 +146,18 @@ describe('phone change', () => {
     expect(ui.fp.storage.snapshot()).toEqual(SESSION)
   })
 
-  it('stays in step 1 with another number than the stored one', async () => {
-    const ui = await open()
-    await ui.type('old-mobile', NEW_MOBILE)
+  it.each([
+    ['another number than the stored one', NEW_MOBILE, SESSION],
+    ['no stored number', MOBILE, { ...SESSION, mobile: '' }],
+  ])('stays in step 1 with %s, and asks for nothing', async (_case, mobile, storage) => {
+    const ui = await open({ getUserInfo: () => ({ mobile: MOBILE, nickname: '', avatar: '', email: '' }) }, storage)
+    await ui.type('old-mobile', mobile)
     await ui.type('old-code', '111111')
     await ui.tap('next')
     expect(ui.toasts()).toEqual(['手机号和验证码不正确'])
     expect(ui.has('new-mobile')).toBe(false)
+    expect(ui.svc.log).toEqual([])
+    expect(ui.fp.storage.get('mobile')).toBe(storage.mobile)
   })
 
   it('opened logged out says why and goes through the re-login prompt once', async () => {

@@ -2,24 +2,21 @@
 import { computed } from 'vue'
 import { api } from '@/api'
 import { onLoad } from '@/platform/page'
-import { getMobile, getToken, loggedIn, setMobile } from '@/session'
+import { getToken, loggedIn } from '@/session'
 
 /**
  * `loggedOut` is true while no session is stored (also once a refused refresh ended it), for the page to say
- * why its form cannot be sent. At load, a page opened without a session, or before the my page learnt the
- * user's number, asks for the user info: the HTTP client then renews an expired session unnoticed, or offers
- * the login once.
+ * why its form cannot be sent. At load, a page opened without a session asks for the user info: the HTTP
+ * client then renews the session unnoticed where a refresh token is left, or offers the login once. The
+ * answer is not kept: the user's number is the my page's to store.
  */
 export function useSignedIn() {
   const loggedOut = computed(() => !loggedIn.value)
   onLoad(() => {
-    if (getToken() && getMobile()) return
-    api
-      .getUserInfo()
-      .then((info) => setMobile(info.mobile))
-      .catch(() => {
-        // the client has shown why (or offered the login)
-      })
+    if (getToken()) return
+    api.getUserInfo().catch(() => {
+      // the client has shown why (or offered the login)
+    })
   })
   return { loggedOut }
 }
