@@ -12,7 +12,6 @@ import { createBrowserImages } from './images'
 import { createBrowserSiteCache } from './site-cache'
 import { createBrowserOffline } from './offline'
 import { createBrowserStorage } from './storage'
-import { createBrowserTabLock } from './tab-lock'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
 
@@ -36,6 +35,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   // the code scanner is seldom used and its camera view is large; the launcher stays eager, since opening
   // another app must happen within the tap that asked for it
   const scanner = onFirstUse(() => import('./scanner').then((m) => m.createBrowserScanner()))
+  // the tab lock is needed at a token refresh only
+  const tabLock = onFirstUse(() => import('./tab-lock').then((m) => m.createBrowserTabLock()))
   return {
     storage: createBrowserStorage(),
     transport: createBrowserTransport(),
@@ -50,7 +51,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     images: createBrowserImages(),
     siteCache: createBrowserSiteCache(),
     offline: createBrowserOffline(),
-    tabLock: createBrowserTabLock(),
+    tabLock: { withLock: (name, task) => tabLock().then((lock) => lock.withLock(name, task)) },
     bus: createBrowserBus(),
     pageHost: new StackHost(),
   }
