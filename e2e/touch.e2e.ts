@@ -1,7 +1,6 @@
 // Roads for what a finger meets: every small control of the home, search, login and city picker pages takes a
 // tap at least 44 × 44 CSS px around its centre, the login form keeps its height when the mode changes, a long
-// history entry ends in "…", and the
-// search page's 搜索 pill has the navigation bar's colours.
+// history entry ends in "…", and the search page's 搜索 pill has the navigation bar's colours.
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, pageFrame, useBrowser } from './browser'
