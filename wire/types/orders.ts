@@ -6,6 +6,9 @@ export type OrderState = '0' | '1' | '2' | '3' | '4'
 
 export const ORDER_STATES = ['0', '1', '2', '3', '4'] as const satisfies readonly OrderState[]
 
+/** the longest activity name the order list is searched by, in characters once trimmed */
+export const ORDER_NAME_MAX = 50
+
 /** the cancellation reasons the app offers: "1" 价格有点贵, "2" 选择了其他活动, "3" 人员无法协调, "4" 暂时不需要了 */
 export type CancelReason = '1' | '2' | '3' | '4'
 
@@ -132,8 +135,8 @@ export interface OrderOperations {
   getOrderDetail: { req: { id: number | string }; res: OrderDetail }
   payOrder: { req: { id: number | string; paymentMethod: PaymentMethod }; res: OrderRecord }
   getOrderList: {
-    /** `state` empty or missing: every order */
-    req: { state?: OrderState | ''; pageNo?: number; pageSize?: number }
+    /** `state` empty or missing: every order; `name` empty or missing: any activity name, else a part of it */
+    req: { state?: OrderState | ''; name?: string; pageNo?: number; pageSize?: number }
     res: PageResult<OrderRecord>
   }
   getOrderSnapshot: { req: { id: number | string }; res: OrderSnapshot }

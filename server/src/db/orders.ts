@@ -71,19 +71,21 @@ export type NewOrder = Omit<
   | 'used_at'
 >
 
+/** which of the user's orders a list shows: null for any */
+export interface OrderFilter {
+  state: OrderState | null
+  name: string | null
+}
+
 /** the cancellation reason of a hold that ran out */
 export const TIMEOUT_REASON = 'timeout'
 
 export const orderStore = perDb((db: Db) => {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
   const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?')
-  const page = db.prepare(
-    `SELECT * FROM orders WHERE user_id = @userId AND (@state IS NULL OR state = @state)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare(
-    'SELECT COUNT(*) AS total FROM orders WHERE user_id = @userId AND (@state IS NULL OR state = @state)',
-  )
+  const listed = "user_id = @userId AND (@state IS NULL OR state = @state) AND (@name IS NULL OR name LIKE @name ESCAPE '\\')"
+  const page = db.prepare(`SELECT * FROM orders WHERE ${listed} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const count = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${listed}`)
   const insert = db.prepare(
     `INSERT INTO orders (order_no, user_id, idempotency_key, activity_id, spec_id, day, num, price_cents, amount_cents,
        name, img, location, venue_img, address, prop_name, start_time, traveller_name, traveller_certificate,
@@ -126,10 +128,12 @@ export const orderStore = perDb((db: Db) => {
   return {
     get: (id: number, userId: number) => byId.get(id, userId) as OrderRow | undefined,
     byKey: (userId: number, key: string) => byKey.get(userId, key) as OrderRow | undefined,
-    page(userId: number, state: OrderState | null, limit: number, offset: number) {
+    /** the user's orders, newest first; `name` a LIKE pattern escaped by "\", or null for any name */
+    page(userId: number, filter: OrderFilter, limit: number, offset: number) {
+      const where = { userId, state: filter.state, name: filter.name }
       return {
-        rows: page.all({ userId, state, limit, offset }) as OrderRow[],
-        total: (count.get({ userId, state }) as { total: number }).total,
+        rows: page.all({ ...where, limit, offset }) as OrderRow[],
+        total: (count.get(where) as { total: number }).total,
       }
     },
     insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),

@@ -2,7 +2,14 @@
 // merchant's confirmation after a delay, cancellation with a refund by the activity's rules, arrival. Holds that
 // run out and confirmations that fall due are applied whenever orders are touched (`settleOrders`), so a test
 // moves the clock and reads the outcome.
-import type { OrderDetail, OrderRecord, OrderSnapshot, OrderState, OrderTraveller } from '../../../wire/types/orders.js'
+import {
+  ORDER_NAME_MAX,
+  type OrderDetail,
+  type OrderRecord,
+  type OrderSnapshot,
+  type OrderState,
+  type OrderTraveller,
+} from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
 import type { Db } from '../db/index.js'
@@ -12,6 +19,7 @@ import { isOpenDay } from './availability.js'
 import type { Clock } from './clock.js'
 import { dayOf, parseDateText } from './dates.js'
 import { notify } from './notify.js'
+import { containsPattern, text } from './query.js'
 import { Refusal } from './refusal.js'
 import { isMobile, isValidateIdCard } from './validators.js'
 import { lossPercentAt, money, newOrderNo, refundCents, slotText, timeText, toCents } from './orders-rules.js'
@@ -139,15 +147,26 @@ export function getOrderSnapshot(d: OrderDeps, userId: number, id: number): Orde
   return orderSnapshot(ownOrder(d, userId, id))
 }
 
+export const ORDER_NAME_TOO_LONG = `活动名称不能超过${ORDER_NAME_MAX}个字符`
+
+/** the activity-name filter of the order list: trimmed, at most ORDER_NAME_MAX characters, matched anywhere */
+export function orderNamePattern(value: string | undefined): string | null {
+  const name = text(value)
+  if (name === '') return null
+  if ([...name].length > ORDER_NAME_MAX) throw new Refusal(ORDER_NAME_TOO_LONG)
+  return containsPattern(name)
+}
+
 export function listOrders(
   d: OrderDeps,
   userId: number,
-  state: OrderState | null,
+  filter: { state: OrderState | null; name?: string },
   page: { pageSize: number; offset: number },
 ): { list: OrderRecord[]; total: number } {
+  const name = orderNamePattern(filter.name)
   settleOrders(d)
   const now = d.clock.now()
-  const { rows, total } = orderStore(d.db).page(userId, state, page.pageSize, page.offset)
+  const { rows, total } = orderStore(d.db).page(userId, { state: filter.state, name }, page.pageSize, page.offset)
   return { list: rows.map((r) => orderRecord(r, now)), total }
 }
 

@@ -427,6 +427,69 @@ describe('the order list', () => {
   })
 })
 
+describe('searching the order list by activity name', () => {
+  /** one order per name, the first made first; the name is the one kept with the order */
+  async function ordersNamed(u: User, names: string[]): Promise<number[]> {
+    const ids: number[] = []
+    for (const name of names) {
+      const { id } = await placed(u, { num: 1 })
+      t.app.deps.db.prepare('UPDATE orders SET name = ? WHERE id = ?').run(name, id)
+      ids.push(id)
+      t.clock.advance(1000)
+    }
+    return ids
+  }
+  const search = (u: User, query: Record<string, string | number>) =>
+    data<PageResult<OrderRecord>>(t, 'getOrderList', as(u, { query })).then((p) => p.list.map((o) => o.name))
+
+  it.each([
+    ['研学', ['森林研学', '星空研学营']],
+    ['  星空 ', ['星空研学营']],
+    ['100%', ['100%满意营']],
+    ['%', ['100%满意营']],
+    ['a_b', ['a_b营地']],
+    ['_', ['a_b营地']],
+    ['\\', ['C:\\营地']],
+    ["'", []],
+    ['', ['C:\\营地', 'axb营地', 'a_b营地', '1000满意营', '100%满意营', '森林研学', '星空研学营']],
+  ])('%o matches, newest first: %o', async (name, shown) => {
+    const u = user()
+    await ordersNamed(u, ['星空研学营', '森林研学', '100%满意营', '1000满意营', 'a_b营地', 'axb营地', 'C:\\营地'])
+    expect(await search(u, { name })).toEqual(shown)
+  })
+
+  it("never shows another user's orders", async () => {
+    const [a, b] = [user(), user()]
+    await ordersNamed(a, ['星空研学营'])
+    await ordersNamed(b, ['森林研学'])
+    expect(await search(b, { name: '研学' })).toEqual(['森林研学'])
+    expect(await search(b, { name: '星空' })).toEqual([])
+  })
+
+  it('combines with the state tab and pages', async () => {
+    const u = user()
+    const ids = await ordersNamed(u, ['星空研学营', '森林研学', '星空夜游', '星空研学营'])
+    await data(t, 'payOrder', as(u, { body: { id: ids[0], paymentMethod: '1' } }))
+    expect(await search(u, { name: '星空', state: '0' })).toEqual(['星空研学营', '星空夜游'])
+    expect(await search(u, { name: '星空', state: '1' })).toEqual(['星空研学营'])
+    expect(await search(u, { name: '森林', state: '1' })).toEqual([])
+    const second = await data<PageResult<OrderRecord>>(t, 'getOrderList', as(u, { query: { name: '星空', pageNo: 2, pageSize: 2 } }))
+    expect(second).toMatchObject({ list: [{ id: ids[0] }], total: 3 })
+  })
+
+  it.each([
+    ['字'.repeat(50), 200],
+    [` ${'字'.repeat(50)} `, 200],
+    ['字'.repeat(51), 400],
+    ['字'.repeat(500), 400],
+  ])('a name of %#: answered with %i', async (name, code) => {
+    const u = user()
+    const res = await call(t, 'getOrderList', as(u, { query: { name } }))
+    expect(res.code).toBe(code)
+    if (code !== 200) expect(res.msg).toBe('活动名称不能超过50个字符')
+  })
+})
+
 describe('the snapshot', () => {
   it('keeps the activity as it was when the order was made', async () => {
     const u = user()

@@ -6,11 +6,13 @@ import {
   getOrderDetail,
   getOrderSnapshot,
   listOrders,
+  ORDER_NAME_TOO_LONG,
   ORDER_NOT_FOUND,
   payOrder,
   updateOrderTraveller,
 } from '../domain/orders.js'
 import { pageOf } from '../domain/query.js'
+import { ORDER_NAME_MAX } from '../../../wire/types/orders.js'
 import { idField, pagingFields } from './fields.js'
 import { defineRoutes, requireUser, type RouteContext } from './types.js'
 
@@ -25,6 +27,9 @@ const stateField = Type.Optional(
     { refusal: '订单状态不正确' },
   ),
 )
+
+// a bound on what is read at all; the trimmed name is held to ORDER_NAME_MAX by the domain, with the same message
+const nameField = Type.Optional(Type.String({ maxLength: ORDER_NAME_MAX * 4, refusal: ORDER_NAME_TOO_LONG }))
 
 export const orderRoutes = defineRoutes({
   createOrder: {
@@ -50,8 +55,9 @@ export const orderRoutes = defineRoutes({
   },
 
   getOrderList: {
-    query: Type.Object({ ...pagingFields, state: stateField }),
-    handle: (ctx) => listOrders(ctx.deps, caller(ctx), ctx.query.state || null, pageOf(ctx.query)),
+    query: Type.Object({ ...pagingFields, state: stateField, name: nameField }),
+    handle: (ctx) =>
+      listOrders(ctx.deps, caller(ctx), { state: ctx.query.state || null, name: ctx.query.name }, pageOf(ctx.query)),
   },
 
   payOrder: {
