@@ -18,6 +18,8 @@ export interface KeyValueStorage {
   remove(key: string): void
   clear(): void
   info(): StorageInfo
+  /** another tab of the app changed `key` (null: cleared everything); returns a function that stops listening */
+  onChangeElsewhere?(listener: (key: string | null) => void): () => void
 }
 
 /* ---------- HTTP transport ---------- */

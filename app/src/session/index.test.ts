@@ -105,4 +105,14 @@ describe('session', () => {
     expect(loggedIn.value).toBe(true)
     expect(merchant.value).toBe(true)
   })
+
+  it('hears a login or a logout in another tab', () => {
+    const state = computed(() => [loggedIn.value, userName.value])
+    expect(state.value).toEqual([false, ''])
+    fp.storage.setElsewhere('token', 'from-another-tab')
+    fp.storage.setElsewhere('userName', '阿花')
+    expect(state.value).toEqual([true, '阿花'])
+    fp.storage.setElsewhere(null)
+    expect(state.value).toEqual([false, ''])
+  })
 })

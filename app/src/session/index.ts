@@ -37,12 +37,26 @@ function changed(): void {
   for (const trigger of listeners) trigger()
 }
 
+// a write to a session key in another tab triggers them too, once per storage
+const SESSION_KEY_NAMES = new Set<string>(Object.values(StorageKey))
+const heard = new WeakSet<object>()
+
+function hearOtherTabs(): void {
+  const storage = platform.storage
+  if (heard.has(storage) || !storage.onChangeElsewhere) return
+  heard.add(storage)
+  storage.onChangeElsewhere((key) => {
+    if (key === null || SESSION_KEY_NAMES.has(key)) changed()
+  })
+}
+
 function storedRef<T>(read: () => T): Readonly<Ref<T>> {
   return customRef<T>((track, trigger) => {
     listeners.add(trigger)
     return {
       get() {
         track()
+        hearOtherTabs()
         return read()
       },
       set() {

@@ -51,3 +51,14 @@ it('hands back text that another writer stored without JSON', () => {
   window.localStorage.setItem('legacy', 'plain text')
   expect(createBrowserStorage().get('legacy')).toBe('plain text')
 })
+
+it('tells of a change another tab made to this storage, and stops when asked', () => {
+  const heard: (string | null)[] = []
+  const stop = createBrowserStorage().onChangeElsewhere!((key) => heard.push(key))
+  window.dispatchEvent(new StorageEvent('storage', { key: 'token', storageArea: window.localStorage }))
+  window.dispatchEvent(new StorageEvent('storage', { key: 'other', storageArea: window.sessionStorage }))
+  window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: window.localStorage }))
+  stop()
+  window.dispatchEvent(new StorageEvent('storage', { key: 'token', storageArea: window.localStorage }))
+  expect(heard).toEqual(['token', null])
+})

@@ -1,8 +1,16 @@
 import type { KeyValueStorage, StorageInfo } from '../types'
 
 // Values are kept as JSON so a number stays a number and a record a record across reloads.
-export function createBrowserStorage(backing: Storage = window.localStorage): KeyValueStorage {
+export function createBrowserStorage(backing: Storage = window.localStorage, events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): KeyValueStorage {
   return {
+    onChangeElsewhere(listener) {
+      // the browser announces a write to the other tabs only
+      const handler = (event: StorageEvent) => {
+        if (event.storageArea === null || event.storageArea === backing) listener(event.key)
+      }
+      events.addEventListener('storage', handler)
+      return () => events.removeEventListener('storage', handler)
+    },
     get<T = unknown>(key: string): T | '' {
       const raw = backing.getItem(key)
       if (raw === null) return ''

@@ -32,6 +32,20 @@ export class FakeStorage implements KeyValueStorage {
     return { keys: [...this.items.keys()], currentSize: Math.ceil((units * 2) / 1024) }
   }
 
+  private readonly elsewhere = new Set<(key: string | null) => void>()
+
+  onChangeElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhere.add(listener)
+    return () => this.elsewhere.delete(listener)
+  }
+
+  /** another tab writes `key` (or removes it with `undefined`; `null` clears everything) */
+  setElsewhere(key: string | null, value?: unknown): void {
+    if (key === null) this.items.clear()
+    else this.set(key, value)
+    for (const listener of [...this.elsewhere]) listener(key)
+  }
+
   /** every stored key and value, for assertions */
   snapshot(): Record<string, unknown> {
     return Object.fromEntries([...this.items.keys()].map((key) => [key, this.get(key)]))
