@@ -120,6 +120,86 @@ describe('order list', () => {
   })
 })
 
+describe('searching by activity name', () => {
+  const NAMED = [sampleOrder(11, '0', { name: '森林研学' }), sampleOrder(12, '2', { name: '星空夜游' }), sampleOrder(13, '0', { name: '星空研学营' })]
+  const byName: ServiceHandlers = {
+    getOrderList: ({ state, name }) => {
+      const list = NAMED.filter((o) => (!state || o.state === state) && (!name || o.name.includes(name)))
+      return { list, total: list.length }
+    },
+  }
+  const box = () => w().find<HTMLInputElement>('[data-test=search-area] [data-test=input]')
+  const typeText = async (text: string) => {
+    await box().setValue(text)
+    await page!.flush()
+  }
+  const names = () => cards().map((c) => c.find('.u-order__name').text())
+  const confirmBy = {
+    'the keyboard': () => box().trigger('keydown', { key: 'Enter' }),
+    'the search pill': () => w().find('[data-test=search-area] [data-test=search]').trigger('click'),
+  }
+
+  it.each(Object.keys(confirmBy) as (keyof typeof confirmBy)[])(
+    'confirming by %s asks for the text, trimmed, within the current tab, and keeps it across tabs',
+    async (how) => {
+      await open(1, byName)
+      await typeText('  星空 ')
+      await confirmBy[how]()
+      await page!.flush()
+      expect(svc.calls('getOrderList').at(-1)).toEqual({ pageNo: 1, pageSize: 10, state: '0', name: '星空' })
+      expect(names()).toEqual(['星空研学营'])
+      await w().find('[data-test=tab-0]').trigger('click')
+      await page!.flush()
+      expect(svc.calls('getOrderList').at(-1)).toEqual({ pageNo: 1, pageSize: 10, state: '', name: '星空' })
+      expect(names()).toEqual(['星空夜游', '星空研学营'])
+    },
+  )
+
+  it('clearing the text shows every order of the tab again', async () => {
+    await open(0, byName)
+    await typeText('森林')
+    await confirmBy['the search pill']()
+    await page!.flush()
+    expect(names()).toEqual(['森林研学'])
+    await w().find('[data-test=search-area] [data-test=clear]').trigger('click')
+    await page!.flush()
+    expect(svc.calls('getOrderList').at(-1)).toEqual({ pageNo: 1, pageSize: 10, state: '' })
+    expect(names()).toEqual(['森林研学', '星空夜游', '星空研学营'])
+  })
+
+  it.each([
+    ['an older text', () => typeText('星空').then(confirmBy['the search pill']), ['星空夜游', '星空研学营']],
+    ['another tab', () => w().find('[data-test=tab-1]').trigger('click'), ['森林研学']],
+  ])('an answer for %s is dropped', async (_, next, shown) => {
+    await open(0, byName)
+    let answerLate!: () => void
+    svc.handlers.getOrderList = () =>
+      new Promise((resolve) => {
+        answerLate = () => resolve({ list: [NAMED[0]], total: 1 })
+      })
+    await typeText('森林')
+    await confirmBy['the search pill']()
+    await page!.flush()
+    svc.handlers.getOrderList = byName.getOrderList
+    await next()
+    await page!.flush()
+    expect(names()).toEqual(shown)
+    answerLate()
+    await page!.flush()
+    expect(names()).toEqual(shown)
+  })
+
+  it('a text longer than 50 characters is refused before the service is asked', async () => {
+    await open(0, byName)
+    await typeText('字'.repeat(51))
+    await confirmBy['the keyboard']()
+    await page!.flush()
+    expect(fp.ui.toastTexts).toEqual(['活动名称不能超过50个字符'])
+    expect(svc.calls('getOrderList')).toHaveLength(1)
+    expect(names()).toHaveLength(3)
+  })
+})
+
 describe('cancelling from the list', () => {
   const askCancel = async (id: number) => {
     await cardOf(id).find('[data-test=cancel-order]').trigger('click')
