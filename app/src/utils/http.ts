@@ -50,7 +50,7 @@ interface SendOptions {
   resent?: boolean
   /** the refresh request itself: its 401 fails the refresh instead of waiting for it */
   refresh?: boolean
-  /** the access token the request carried ("" without one) */
+  /** the access token the request carried; undefined when it was sent without the bearer header */
   sentToken?: string
 }
 
@@ -83,7 +83,7 @@ function refreshRequest(): RequestDescription {
 
 async function send<T>(req: RequestDescription, opts: SendOptions): Promise<T> {
   let delivered: Omit<TransportResponse, 'config'>
-  const sentToken = req.custom.isToken ? getToken() : ''
+  const sentToken = req.custom.isToken ? getToken() : undefined
   try {
     delivered = await platform.transport.request(requestStep(req))
   } catch (err) {
@@ -187,7 +187,7 @@ async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<
   refreshing = true
   let renewed = false
   try {
-    renewed = await platform.tabLock.withLock(REFRESH_LOCK, (waited) => refreshOnce(opts.sentToken ?? '', waited))
+    renewed = await platform.tabLock.withLock(REFRESH_LOCK, (waited) => refreshOnce(opts.sentToken, waited))
   } catch (reason) {
     console.warn('token refresh failed:', describeFailure(reason))
   }
@@ -212,11 +212,13 @@ async function storedTokenChange(from: string): Promise<void> {
  * one waited (the stored token is no longer the one the call carried): that pair is used as it is, since sending
  * the refresh token it replaced would look like theft to the service. A session ended meanwhile is not refreshed.
  */
-async function refreshOnce(sentToken: string, waited: boolean): Promise<boolean> {
-  // the pair another tab has just stored may take a moment to reach this tab's view of the storage
-  if (waited && getToken() === sentToken) await storedTokenChange(sentToken)
-  const stored = getToken()
-  if (stored !== '' && stored !== sentToken) return true
+async function refreshOnce(sentToken: string | undefined, waited: boolean): Promise<boolean> {
+  if (sentToken !== undefined) {
+    // the pair another tab has just stored may take a moment to reach this tab's view of the storage
+    if (waited && getToken() === sentToken) await storedTokenChange(sentToken)
+    const stored = getToken()
+    if (stored !== '' && stored !== sentToken) return true
+  }
   if (!getRefreshToken()) return false
   try {
     const result = await refreshNewToken<unknown>()
