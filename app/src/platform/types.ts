@@ -133,6 +133,8 @@ export interface Clipboard {
 export interface AppLauncher {
   /** open another app: by Android package name on Android, by URL scheme on iOS */
   launch(target: { androidPackage?: string; iosScheme?: string; fallbackUrl?: string }): Promise<void>
+  /** hand a postal address to the phone's map app; rejects when nothing on the phone takes it */
+  openMap(address: string): Promise<void>
 }
 
 export interface ShareContent {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OsName } from '../types'
-import { androidIntentUrl, createBrowserLauncher, iosSchemeUrl } from './launcher'
+import { androidIntentUrl, createBrowserLauncher, iosSchemeUrl, mapUrl } from './launcher'
 
 function setup(osName: OsName) {
   const opened: string[] = []
@@ -57,5 +57,45 @@ describe('app launcher', () => {
   it('refuses a package name that would change the intent', () => {
     expect(() => androidIntentUrl('com.x;S.browser_fallback_url=http://evil')).toThrow()
     expect(iosSchemeUrl('mqq://')).toBe('mqq://')
+  })
+})
+
+describe('map launcher', () => {
+  it('hands the address to the map app as a geo: search and resolves when the page is left for it', async () => {
+    const { launcher, opened, leave } = setup('android')
+    const launched = launcher.openMap('成都市测试路1号')
+    expect(opened).toEqual(['geo:0,0?q=%E6%88%90%E9%83%BD%E5%B8%82%E6%B5%8B%E8%AF%95%E8%B7%AF1%E5%8F%B7'])
+    leave()
+    await expect(launched).resolves.toBeUndefined()
+  })
+
+  it('rejects when no map app comes up, so the page can offer the address otherwise', async () => {
+    vi.useFakeTimers()
+    const { launcher, opened } = setup('other')
+    const outcome = expect(launcher.openMap('成都市测试路1号')).rejects.toThrow('未能打开应用')
+    vi.advanceTimersByTime(1000)
+    await outcome
+    expect(opened).toHaveLength(1)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'https://example.com/a?b=1#c',
+    'tel:10086',
+    '成都市 A&B 路#3号?q=1',
+    '路1号\n\r%0Aintent://x',
+    ' 前后空白 ',
+  ])('keeps %o inside the encoded query of a geo: URI', (address) => {
+    const url = mapUrl(address)
+    expect(url.startsWith('geo:0,0?q=')).toBe(true)
+    const query = url.slice('geo:0,0?q='.length)
+    expect(query).toMatch(/^[\w.!~*'()%-]*$/)
+    expect(decodeURIComponent(query)).toBe(address.trim())
+  })
+
+  it.each(['', '   '])('opens nothing for an empty address %o', async (address) => {
+    const { launcher, opened } = setup('android')
+    await expect(launcher.openMap(address)).rejects.toThrow()
+    expect(opened).toEqual([])
   })
 })

@@ -28,6 +28,13 @@ export function iosSchemeUrl(scheme: string): string {
   return `${name}://`
 }
 
+/** A `geo:` address search, which phones hand to their map app; the address only ever travels encoded in `q`. */
+export function mapUrl(address: string): string {
+  const query = address.trim()
+  if (!query) throw new Error('没有可导航的地址')
+  return `geo:0,0?q=${encodeURIComponent(query)}`
+}
+
 /** Resolves when the page is left for the other app within the time-out; rejects otherwise. */
 function waitForLeave(env: LauncherEnv): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -64,6 +71,19 @@ export function createBrowserLauncher(env: LauncherEnv): AppLauncher {
       }
       const leaving = waitForLeave(env)
       env.open(url)
+      await leaving
+    },
+
+    async openMap(address): Promise<void> {
+      const url = mapUrl(address)
+      const leaving = waitForLeave(env)
+      try {
+        env.open(url)
+      } catch (e) {
+        // the browser refused the scheme outright: the failure is this one, not the time-out's
+        leaving.catch(() => undefined)
+        throw e
+      }
       await leaving
     },
   }
