@@ -71,11 +71,17 @@ describe('map launcher', () => {
 
   it('rejects when no map app comes up, so the page can offer the address otherwise', async () => {
     vi.useFakeTimers()
-    const { launcher, opened } = setup('other')
+    const { launcher, opened } = setup('harmonyos')
     const outcome = expect(launcher.openMap('成都市测试路1号')).rejects.toThrow('未能打开应用')
     vi.advanceTimersByTime(1000)
     await outcome
     expect(opened).toHaveLength(1)
+  })
+
+  it.each(['ios', 'other'] as const)('rejects at once on %s, which hands geo: to no map app, opening nothing', async (os) => {
+    const { launcher, opened } = setup(os)
+    await expect(launcher.openMap('成都市测试路1号')).rejects.toThrow('当前系统不支持打开地图')
+    expect(opened).toEqual([])
   })
 
   it.each([

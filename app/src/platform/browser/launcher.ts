@@ -76,6 +76,10 @@ export function createBrowserLauncher(env: LauncherEnv): AppLauncher {
 
     async openMap(address): Promise<void> {
       const url = mapUrl(address)
+      // only Android-based systems hand geo: to a map app; elsewhere fail at once, while the tap still allows
+      // the caller to copy the address instead
+      const os = env.device.getDeviceInfo().osName
+      if (os !== 'android' && os !== 'harmonyos') throw new Error('当前系统不支持打开地图')
       const leaving = waitForLeave(env)
       try {
         env.open(url)
