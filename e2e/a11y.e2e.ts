@@ -322,3 +322,183 @@ describe('pop-ups and dialogs', () => {
     await context.close()
   })
 })
+
+/**
+ * The text boxes of what is on screen, each clipped by the boxes that clip it, and the pairs of two different
+ * texts that cover each other by more than a sliver, or a text that an opaque box of the page's flow covers.
+ * Text that is invisible (transparent, hidden) or lies under a layer placed over the page (a fixed bar the page
+ * scrolls under) takes no part.
+ */
+function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; top: number; right: number; bottom: number }
+    const clipOf = (el: Element): Box | null => {
+      let box: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a)
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) < 0.05) return null
+        if (a !== el && (s.overflowX !== 'visible' || s.overflowY !== 'visible')) {
+          const r = a.getBoundingClientRect()
+          box = { left: Math.max(box.left, r.left), top: Math.max(box.top, r.top), right: Math.min(box.right, r.right), bottom: Math.min(box.bottom, r.bottom) }
+        }
+      }
+      return box
+    }
+    const opaque = (el: Element) => {
+      const s = getComputedStyle(el)
+      return s.backgroundImage !== 'none' || !/^(transparent|rgba\(.*, 0\))$/.test(s.backgroundColor)
+    }
+    // the nearest box placed out of the flow that holds an element: the layer it is drawn in
+    const layerOf = (el: Element): Element | null => {
+      for (let a: Element | null = el; a; a = a.parentElement) if (/^(fixed|sticky|absolute)$/.test(getComputedStyle(a).position)) return a
+      return null
+    }
+    const hidden: string[] = []
+    // under something opaque that is neither the text's own box, one around it, nor one inside it: a layer
+    // over the page hides it by design, a box of the page's flow by mistake
+    const covered = (owner: Element, box: Box, text: string) => {
+      const stack = document.elementsFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2)
+      for (const el of stack) {
+        if (el === owner || el.contains(owner)) return false
+        if (!owner.contains(el) && opaque(el)) {
+          const layer = layerOf(el)
+          if (!layer || layer.contains(owner)) hidden.push(`"${text.slice(0, 20)}" under <${el.tagName.toLowerCase()} class="${el.className}">`)
+          return true
+        }
+      }
+      return false
+    }
+    const boxes: { text: string; owner: Element; box: Box }[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? ''
+      const owner = n.parentElement
+      if (!text || !owner || owner.closest('script, style, svg')) continue
+      const clip = clipOf(owner)
+      if (!clip) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      for (const r of range.getClientRects()) {
+        const box = { left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom) }
+        if (box.right - box.left > 1 && box.bottom - box.top > 1 && !covered(owner, box, text)) boxes.push({ text, owner, box })
+      }
+    }
+    const found: string[] = [...hidden]
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]
+        const b = boxes[j]
+        if (a.owner === b.owner && a.text === b.text) continue
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
+        // lines set tighter than their glyph boxes touch by a few pixels: that is no overlap
+        const lower = Math.min(a.box.bottom - a.box.top, b.box.bottom - b.box.top)
+        if (w > 2 && h > lower * 0.3) found.push(`"${a.text.slice(0, 20)}" × "${b.text.slice(0, 20)}"`)
+      }
+    }
+    return found
+  })
+}
+
+describe('at 200% zoom', () => {
+  // the phone's zoom setting: every CSS pixel twice as large, so the page lays out in half the width
+  const zoomed = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 }
+
+  it.each(['pages/index/index', 'pages/activity/detail', 'pages/login/login', 'pages/order/submitOrder'])(
+    '%s draws its texts without one over another, from top to bottom',
+    async (route) => {
+      const visit = visits().find((v) => v.route === route)!
+      const context = await browser().newContext({
+        ...zoomed,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      })
+      await returning(context)
+      if (visit.session) await storeSession(context, session)
+      const page = await context.newPage()
+      await page.goto(address(visit))
+      const frame = pageFrame(page, route)
+      await settled(page, frame, visit.text, visit.ready)
+      const scroller = frame.locator('.page-frame__scroll')
+      const found: string[] = []
+      // screen by screen down the page
+      for (let screen = 0; screen < 6; screen++) {
+        found.push(...(await overlappingTexts(page)))
+        const moved = await scroller.evaluate((el) => {
+          const before = el.scrollTop
+          el.scrollTop += el.clientHeight * 0.8
+          return el.scrollTop !== before
+        })
+        if (!moved) break
+        await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+      }
+      await context.close()
+      expect([...new Set(found)]).toEqual([])
+    },
+  )
+})
+
+/** The controls on screen with the area a finger can hit: their box, or the tap area drawn around it. */
+function tapTargets(page: Page): Promise<{ name: string; width: number; height: number; bar: boolean }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role=button]:not(.van-overlay)')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && !el.closest('[style*="display: none"], [aria-hidden="true"]')
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect()
+        const after = getComputedStyle(el, '::after')
+        const extended = after.content !== 'none' && after.position === 'absolute'
+        return {
+          name: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`,
+          width: Math.max(r.width, extended ? parseFloat(after.width) || 0 : 0),
+          height: Math.max(r.height, extended ? parseFloat(after.height) || 0 : 0),
+          bar: !!el.closest('.title-bar, .tab-bar, .u-mynavber'),
+        }
+      }),
+  )
+}
+
+describe('tap targets', () => {
+  it.each(['pages/index/index', 'pages/activity/index', 'pages/activity/detail', 'pages/login/login', 'pages/order/submitOrder', 'pages/mine/index', 'pages/index/search'])(
+    '%s: every control is at least 24 × 24 px to a finger, and those of the bars 44 × 44',
+    async (route) => {
+      const { context, page } = await open(visits().find((v) => v.route === route)!)
+      const targets = await tapTargets(page)
+      await context.close()
+      expect(targets.length).toBeGreaterThan(0)
+      const small = targets.filter((t) => t.width < 24 || t.height < 24 || (t.bar && (t.width < 44 || t.height < 44)))
+      expect(small.map((t) => `${t.name} ${Math.round(t.width)}×${Math.round(t.height)}`)).toEqual([])
+    },
+  )
+})
+
+describe('less motion', () => {
+  it('when the system asks for less motion, a pop-up moves for no time; otherwise it glides', async () => {
+    const { context, page, frame } = await open(visits().find((v) => v.route === 'pages/activity/detail')!)
+    const motion = () =>
+      page.evaluate(() => {
+        const panel = document.querySelector('.share-panel')!
+        const seconds = (t: string) => Math.max(...t.split(',').map((x) => parseFloat(x)))
+        return seconds(getComputedStyle(panel).transitionDuration) + seconds(getComputedStyle(panel).animationDuration)
+      })
+    const share = frame.locator('.title-bar button[aria-label="分享"]')
+    // the kit's slide, measured while the panel is drawn
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await share.click()
+    await page.locator('.share-panel').waitFor({ state: 'visible' })
+    expect(await motion()).toBeGreaterThan(0.1)
+    await page.keyboard.press('Escape')
+    await page.locator('.share-panel').waitFor({ state: 'hidden' })
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await share.click()
+    await page.locator('.share-panel').waitFor({ state: 'visible' })
+    expect(await motion()).toBeLessThan(0.001)
+    await context.close()
+  })
+})
