@@ -71,8 +71,11 @@ function lighthouseRows(r: Results): Row[] {
       { label: 'Total Blocking Time', spread: x.tbt, unit: f.ms },
       { label: 'Cumulative Layout Shift', spread: x.cls, unit: f.shift },
     )
-    const failing = outcome.result.failing.filter((a) => a.category !== 'performance').map((a) => a.id)
-    if (failing.length) rows.push({ label: 'audits not passed', text: failing.join(', ') })
+    const failing = (category: string) => outcome.result.failing.filter((a) => a.category === category).map((a) => a.id)
+    const accessibility = failing('accessibility')
+    rows.push({ label: 'Accessibility audits not passed', text: accessibility.length ? accessibility.join(', ') : 'none' })
+    const practices = failing('best-practices')
+    if (practices.length) rows.push({ label: 'Best Practices audits not passed', text: practices.join(', ') })
   }
   return rows
 }
