@@ -101,6 +101,32 @@ describe('order detail', () => {
     expect(w().find('[data-test=order-refund]').text()).toBe('退款金额￥177.76')
   })
 
+  describe('"导航"', () => {
+    it("opens the phone's map at the order's address", async () => {
+      current = sampleDetail(42, '2', { address: '成都市武侯区测试路8号' })
+      await open()
+      await w().find('[data-test=navigate]').trigger('click')
+      await page!.flush()
+      expect(fp.launcher.maps).toEqual(['成都市武侯区测试路8号'])
+      expect(fp.clipboard.writes).toEqual([])
+      expect(fp.ui.toastTexts).toEqual([])
+    })
+
+    it.each([
+      ['copies the address and says so', null, ['成都市测试路1号'], '地址已复制'],
+      ['says how to copy it by hand when copying fails too', new Error('denied'), [], '复制失败，请长按地址手动复制'],
+    ])('where no map app opens, %s', async (_, copyFailure, copied, toast) => {
+      fp.launcher.failWith = new Error('当前系统不支持打开地图')
+      fp.clipboard.failWith = copyFailure
+      await open()
+      await w().find('[data-test=navigate]').trigger('click')
+      await page!.flush()
+      expect(fp.launcher.maps).toEqual(['成都市测试路1号'])
+      expect(fp.clipboard.writes).toEqual(copied)
+      expect(fp.ui.toastTexts).toEqual([toast])
+    })
+  })
+
   it('the refund rules pop-up shows the order\'s table and closes on its shade', async () => {
     await open()
     await w().find('[data-test=check-returns]').trigger('click')
