@@ -101,6 +101,24 @@ describe('order detail', () => {
     expect(w().find('[data-test=order-refund]').text()).toBe('退款金额￥177.76')
   })
 
+  it.each([
+    ['3' as const, '已研学', '订单已使用，无法取消'],
+    ['4' as const, '已取消', '订单已取消，请勿重复操作'],
+  ])('"取消订单" on an order in state %s: the refusal is shown once and the order stays as it is', async (state, name, msg) => {
+    current = sampleDetail(42, state)
+    await open({ cancelOrder: () => refuse(400, msg) })
+    const before = w().html()
+    await w().find('[data-test=cancel-order]').trigger('click')
+    await page!.flush()
+    await click(inBody('[data-test=reason-2]'))
+    await click(inBody('[data-test=cancel-confirm]'))
+    expect(svc.calls('cancelOrder')).toEqual([{ id: 42, reason: '2' }])
+    expect(fp.ui.toastTexts).toEqual([msg])
+    expect(fp.ui.toasts.filter((t) => t.kind === 'success')).toEqual([])
+    expect(w().find('[data-test=summary-state]').text()).toBe(name)
+    expect(w().html()).toBe(before)
+  })
+
   describe('"导航"', () => {
     it("opens the phone's map at the order's address", async () => {
       current = sampleDetail(42, '2', { address: '成都市武侯区测试路8号' })
