@@ -502,3 +502,32 @@ describe('less motion', () => {
     await context.close()
   })
 })
+
+describe('by keyboard', () => {
+  it('a feed card opens from its title with Enter, and its sideways label row scrolls with the arrow keys', async () => {
+    const { context, page, frame } = await open({ route: 'pages/index/index' })
+    const rows = frame.locator('[data-test=feed-card] [data-test=tags]')
+    await rows.first().waitFor({ state: 'visible' })
+    const wide = await rows.evaluateAll((els) => els.findIndex((el) => el.scrollWidth > el.clientWidth + 4))
+    expect(wide).toBeGreaterThanOrEqual(0)
+    const row = rows.nth(wide)
+    await row.scrollIntoViewIfNeeded()
+    await row.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
+    const title = frame.locator('[data-test=feed-card][data-prefetch="pages/activity/detail"] [data-test=title]').first()
+    await title.focus()
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/activity/detail').waitFor({ state: 'visible' })
+    await context.close()
+  })
+
+  it('an activity of the list opens from its name with Enter', async () => {
+    const { context, page, frame } = await open(visits().find((v) => v.route === 'pages/activity/index')!)
+    await frame.locator('[data-test=activity-card] [data-test=name] [role=link]').first().focus()
+    await page.keyboard.press('Enter')
+    await pageFrame(page, 'pages/activity/detail').waitFor({ state: 'visible' })
+    await context.close()
+  })
+})
