@@ -5,7 +5,7 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { browserHistory, browserVisibility } from './platform/browser/dom'
-import { installPopupFocus } from './platform/browser/popup-focus'
+import { installPopupFocusOnFirstUse } from './platform/browser/popup-focus-start'
 import { BrowserHistorySync } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
@@ -45,7 +45,7 @@ function start(): void {
   const shell = createAppShell()
   new BrowserHistorySync(platform.pageHost, browserHistory()).start()
   // every pop-up and dialog of the kit takes and returns focus, keeps Tab inside and closes on Escape
-  installPopupFocus()
+  installPopupFocusOnFirstUse()
   app.mount('#app')
 
   // the app shows: now, and at every return to the foreground
