@@ -293,6 +293,9 @@ describe('pop-ups and dialogs', () => {
   it('the welcome pop-up of a first visit', async () => {
     const { context, page } = await openPhone(browser())
     await page.goto(`${appUrl}/#/pages/index/index`)
+    await page.locator('.van-popup.welcome').waitFor({ state: 'visible' })
+    // a keyboard visitor's first key
+    await page.keyboard.press('Tab')
     await checkPopup(page, page.locator('.van-popup.welcome'))
     await context.close()
   })
