@@ -18,4 +18,11 @@ describe('browser platform', () => {
     await expect(scanner.scan()).rejects.toThrow(SCAN_UNSUPPORTED)
     await expect(scanner.scan()).rejects.toThrow(SCAN_UNSUPPORTED)
   })
+
+  it('loads the location on first use and answers through it', async () => {
+    vi.stubGlobal('navigator', { ...navigator, geolocation: undefined })
+    const { location } = createBrowserPlatform()
+    await expect(location.getLocation()).rejects.toThrow('location is not available')
+    await expect(location.getLocation()).rejects.toThrow('location is not available')
+  })
 })

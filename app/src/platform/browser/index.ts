@@ -6,7 +6,6 @@ import { createBrowserClipboard } from './clipboard'
 import { createBrowserDevice } from './device'
 import { createBrowserDialer } from './dialer'
 import { createBrowserLauncher } from './launcher'
-import { createBrowserLocation } from './location'
 import { createBrowserShare } from './share'
 import { createBrowserImages } from './images'
 import { createBrowserSiteCache } from './site-cache'
@@ -37,11 +36,13 @@ export function createBrowserPlatform(): BrowserPlatform {
   const scanner = onFirstUse(() => import('./scanner').then((m) => m.createBrowserScanner()))
   // the tab lock is needed at a token refresh only
   const tabLock = onFirstUse(() => import('./tab-lock').then((m) => m.createBrowserTabLock()))
+  // locating is needed only when no city is stored yet, or when the user asks for it on the city page
+  const locator = onFirstUse(() => import('./location').then((m) => m.createBrowserLocation()))
   return {
     storage: createBrowserStorage(),
     transport: createBrowserTransport(),
     ui: createBrowserUi(),
-    location: createBrowserLocation(),
+    location: { getLocation: () => locator().then((l) => l.getLocation()) },
     device,
     scanner: { scan: () => scanner().then((s) => s.scan()) },
     dialer: createBrowserDialer(open),
