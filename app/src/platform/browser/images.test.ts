@@ -3,6 +3,7 @@ import { createBrowserImages } from './images'
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -32,5 +33,24 @@ describe('browser picture picker', () => {
     const picked = createBrowserImages().pick()
     pickerInput().dispatchEvent(new Event('cancel'))
     await expect(picked).resolves.toBeNull()
+  })
+})
+
+describe('browser picture scaling', () => {
+  it('fetches the scaler with the first picture and redraws it to fit the longest side', async () => {
+    const close = vi.fn()
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 2000, height: 1000, close })))
+    const drawn: number[][] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ fillRect: () => undefined, drawImage: (_: unknown, ...box: number[]) => drawn.push(box) }) as never,
+    )
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type) {
+      done(new Blob([`${this.width}x${this.height}`], { type }))
+    })
+    const scaled = await createBrowserImages().scale(new Blob(['jpeg']), { maxSide: 500, type: 'image/jpeg', quality: 0.8 })
+    expect(await scaled.text()).toBe('500x250')
+    expect(scaled.type).toBe('image/jpeg')
+    expect(drawn).toEqual([[0, 0, 500, 250]])
+    expect(close).toHaveBeenCalledOnce()
   })
 })
