@@ -25,4 +25,14 @@ describe('browser platform', () => {
     await expect(location.getLocation()).rejects.toThrow('location is not available')
     await expect(location.getLocation()).rejects.toThrow('location is not available')
   })
+
+  it('loads the site cache on first use and answers through it', async () => {
+    vi.stubGlobal('navigator', { ...navigator, storage: { estimate: async () => ({ usage: 1234 }) } })
+    const deleted: string[] = []
+    vi.stubGlobal('caches', { keys: async () => ['pictures', 'workbox-precache-v2'], delete: async (name: string) => deleted.push(name) > 0 })
+    const { siteCache } = createBrowserPlatform()
+    await expect(siteCache.usage()).resolves.toBe(1234)
+    await siteCache.clear()
+    expect(deleted).toEqual(['pictures'])
+  })
 })

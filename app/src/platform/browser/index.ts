@@ -8,7 +8,6 @@ import { createBrowserDialer } from './dialer'
 import { createBrowserLauncher } from './launcher'
 import { createBrowserShare } from './share'
 import { createBrowserImages } from './images'
-import { createBrowserSiteCache } from './site-cache'
 import { createBrowserOffline } from './offline'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
@@ -38,6 +37,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   const tabLock = onFirstUse(() => import('./tab-lock').then((m) => m.createBrowserTabLock()))
   // locating is needed only when no city is stored yet, or when the user asks for it on the city page
   const locator = onFirstUse(() => import('./location').then((m) => m.createBrowserLocation()))
+  // the site's cached data is looked at and cleared from the settings only
+  const siteCache = onFirstUse(() => import('./site-cache').then((m) => m.createBrowserSiteCache()))
   return {
     storage: createBrowserStorage(),
     transport: createBrowserTransport(),
@@ -50,7 +51,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     launcher: createBrowserLauncher({ device, open, doc: document }),
     share: createBrowserShare(),
     images: createBrowserImages(),
-    siteCache: createBrowserSiteCache(),
+    siteCache: { usage: () => siteCache().then((c) => c.usage()), clear: () => siteCache().then((c) => c.clear()) },
     offline: createBrowserOffline(),
     tabLock: { withLock: (name, task) => tabLock().then((lock) => lock.withLock(name, task)) },
     bus: createBrowserBus(),
