@@ -186,6 +186,15 @@ describe('activity list', () => {
     expect(page.refreshing).toBe(false)
   })
 
+  it('pages by the total the refresh reported, not the one before it', async () => {
+    const page = await mountList()
+    svc.handlers.getShopList = shops(15)
+    await page.pullDownRefresh()
+    for (let i = 0; i < 3; i++) await page.reachBottom()
+    expect(sent().map((q) => q.pageNo)).toEqual([1, 1, 2])
+    expect(cards(page)).toHaveLength(15)
+  })
+
   it.each([
     [128.5, '￥128.50起'],
     [0, '￥0起'],
