@@ -180,14 +180,17 @@ describe('welcome pop-up', () => {
   it('shows once per installation', async () => {
     setup({ loction: { city: '', cityName: '全国' } })
     const page = await mountHome()
-    expect(document.querySelector('[data-test=welcome]')).not.toBeNull()
+    // the pop-up comes from its own chunk
+    await vi.waitFor(() => expect(document.querySelector('[data-test=welcome]')).not.toBeNull())
 
     await page.wrapper.find('[data-test=close-welcome]').trigger('click')
     expect(fp.storage.get('first')).toBe('first')
     expect(page.wrapper.find('[data-test=welcome]').isVisible()).toBe(false)
 
     document.body.innerHTML = ''
-    await mountHome()
+    const again = await mountHome()
+    await vi.waitFor(() => expect(again.wrapper.findAll('[data-test=feed-card]')).toHaveLength(10))
+    await again.flush()
     expect(document.querySelector('[data-test=welcome]')).toBeNull()
   })
 })
