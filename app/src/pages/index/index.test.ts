@@ -95,7 +95,8 @@ describe('home feed', () => {
   it('shows the empty state while nothing is loaded, also after a failed call', async () => {
     svc.handlers.getIndexList = () => offline('offline')
     const page = await mountHome()
-    expect(page.wrapper.text()).toContain('暂无消息')
+    // the empty state comes from its own chunk
+    await vi.waitFor(() => expect(page.wrapper.text()).toContain('暂无消息'))
     expect(page.wrapper.find('[data-test=notice]').text()).toContain('今日开放')
   })
 })
