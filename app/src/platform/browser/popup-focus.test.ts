@@ -117,7 +117,7 @@ describe('pop-up focus', () => {
   it('a dialog is named by its title, and Escape is its cancel button, once', async () => {
     const dialogShown = ref(false)
     wrapper = mount(
-      defineComponent({
+      {
         setup: () => () => [
           h('button', { id: 'trigger', onClick: () => (dialogShown.value = true) }, '获取验证码'),
           h(Dialog, {
@@ -129,7 +129,7 @@ describe('pop-up focus', () => {
             onCancel: cancelled,
           }),
         ],
-      }),
+      },
       { attachTo: document.body, global },
     )
     const trigger = document.getElementById('trigger')!
