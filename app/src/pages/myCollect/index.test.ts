@@ -111,6 +111,12 @@ describe('favourites', () => {
     ])
   })
 
+  it('a keyboard opens a card from its name with Enter', async () => {
+    const page = await mountCollect()
+    await card(page, 4).find('[role=link]').trigger('keydown', { key: 'Enter' })
+    expect(fp.pageHost.navigations.map((n) => [n.op, n.query])).toEqual([['redirectTo', { activityId: '104' }]])
+  })
+
   it('edit mode: the button reads 完成, cards select, and 全选 follows the selection', async () => {
     const page = await mountCollect()
     await edit(page)
