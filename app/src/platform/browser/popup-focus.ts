@@ -98,8 +98,9 @@ export function installPopupFocus(doc: Document = document): () => void {
     top.focus({ preventScroll: true })
   }
 
+  // a pop-up is shown and hidden by its inline display, a covered page by its own: class changes say nothing
   const observer = new win.MutationObserver(sync)
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
   doc.addEventListener('keydown', onKeydown, true)
   doc.addEventListener('focusin', onFocusIn)
   sync()
