@@ -73,6 +73,15 @@ describe('e-mail change', () => {
     expect((await sendCode('third@study.example.cn')).code).toBe(200)
   })
 
+  it('refuses a sixth code of the user within ten minutes, whatever the address', async () => {
+    for (let i = 0; i < 5; i++) {
+      afterResendGap(t)
+      expect((await sendCode(`walker${i}@study.example.cn`)).code).toBe(200)
+    }
+    afterResendGap(t)
+    expect(await sendCode('walker9@study.example.cn')).toEqual(refused('获取邮箱验证码次数过多，请10分钟后再试'))
+  })
+
   it.each([
     ['another old number', { oldMobile: '13900000000' }, '原手机号与当前账号不一致'],
     ['a wrong SMS code', { oldCode: '000000x' }, '手机验证码错误'],
