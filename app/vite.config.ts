@@ -70,5 +70,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // class fields lowered for es2020 are plain assignments, not a defineProperty helper per field: no class of
+    // the app declares a field over an accessor, so the two mean the same here
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
 })
