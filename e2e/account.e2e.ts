@@ -186,7 +186,7 @@ describe('account roads', () => {
 
     await page.goBack()
     await expect.poll(() => mine.locator('[data-test=name]').textContent()).toBe('研学达人')
-    expect(await mine.locator('[data-test=avatar] img').getAttribute('src')).toBe(avatar)
+    await expect.poll(() => mine.locator('[data-test=avatar] img').getAttribute('src')).toBe(avatar)
     expect(phone.errors).toEqual([])
     await phone.context.close()
   })
@@ -361,7 +361,7 @@ describe('account roads', () => {
     await mine.locator('[data-test=tenant]').click()
     const popup = page.locator('[data-test=address-popup]')
     await popup.waitFor({ state: 'visible' })
-    expect(await popup.locator('[data-test=address-url]').textContent()).toBe(address)
+    await expect.poll(() => popup.locator('[data-test=address-url]').textContent()).toBe(address)
     await popup.locator('[data-test=address-ok]').click()
     await popup.waitFor({ state: 'hidden' })
     await phone.context.close()

@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { OrderRecord } from '../wire/types/orders'
 import type { PageResult } from '../wire/envelope'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { openPhone, pageFrame, staysAbsent, useBrowser } from './browser'
 import { callService, loginThroughService, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
@@ -70,7 +70,7 @@ describe('booking road', () => {
 
     // 确定支付 does nothing before 支付宝 is chosen
     await payment.locator('[data-test=pay]').click()
-    expect(await pageFrame(page, 'pages/order/paymentSuccess').count()).toBe(0)
+    await staysAbsent(pageFrame(page, 'pages/order/paymentSuccess'))
     await payment.locator('[data-test=method-alipay]').click()
     await payment.locator('[data-test=pay]').click()
 
@@ -86,10 +86,10 @@ describe('booking road', () => {
     await list.waitFor({ state: 'visible' })
     const mine = await callService<PageResult<OrderRecord>>(baseUrl, 'getOrderList', { state: '1' }, session.accessToken)
     expect(mine.data.list.map((o) => String(o.id))).toEqual([orderId])
-    expect(await list.locator('[data-test=tab-2]').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => list.locator('[data-test=tab-2]').getAttribute('aria-selected')).toBe('true')
     const card = list.locator('[data-test=order-card]')
     await expect.poll(() => card.count()).toBe(1)
-    expect(await card.locator('[data-test=order-state]').textContent()).toBe('待确认')
+    await expect.poll(() => card.locator('[data-test=order-state]').textContent()).toBe('待确认')
     expect(await card.locator('[data-test=order-num]').textContent()).toBe('2')
     const amount = (await card.locator('[data-test=order-amount]').textContent()) ?? ''
     expect(Number(amount.replace(/^\D+/, ''))).toBe(Number(total.replace('￥', '')))

@@ -1,6 +1,6 @@
 // The system's Chromium at a phone viewport.
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 
 export const PHONE_USER_AGENT =
@@ -67,4 +67,13 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
 /** The frame of a live page by route, e.g. "pages/activity/detail". */
 export function pageFrame(page: Page, route: string) {
   return page.locator(`section.page-frame[data-route="${route}"]`)
+}
+
+/** Fails if the locator matches anything within `ms`: for a tap that must do nothing, checked over time. */
+export async function staysAbsent(locator: Locator, ms = 600): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if ((await locator.count()) > 0) throw new Error('something appeared that must not')
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
