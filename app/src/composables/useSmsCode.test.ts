@@ -82,6 +82,16 @@ describe('useSmsCode', () => {
     expect(sms.show.value).toBe(false)
   })
 
+  it('sends a new request at every confirm, also while an earlier one is out', async () => {
+    const { sms } = await mountSms()
+    sms.request()
+    fp.transport.hold()
+    const answers = [sms.confirm(), sms.confirm()]
+    fp.transport.resume()
+    await expect(Promise.all(answers)).resolves.toEqual([true, true])
+    expect(svc.calls('getCode')).toHaveLength(2)
+  })
+
   it("runs the page's own checks instead of the number's", async () => {
     const { sms } = await mountSms({ check: () => '与当前绑定手机号不一致' })
     sms.request()

@@ -56,7 +56,6 @@ export function useSmsCode(scene: SmsSceneValue, options: SmsCodeOptions): SmsCo
   const show = ref(false)
   const imageCode = ref('')
   const checkKey = ref('')
-  let sending = false
 
   function request(): void {
     if (!countdown.canGetCode.value) {
@@ -73,16 +72,12 @@ export function useSmsCode(scene: SmsSceneValue, options: SmsCodeOptions): SmsCo
 
   async function confirm(): Promise<boolean> {
     show.value = true
-    // a second tap while the first request is out sends nothing more
-    if (sending) return false
-    sending = true
+    // every tap sends its own request; answers are taken in the order they arrive
     try {
       await api.getCode({ mobile: options.mobile(), scene, imageCode: imageCode.value, checkKey: checkKey.value })
     } catch {
       // the client has shown why; the dialog stays open to correct the text or take a new picture
       return false
-    } finally {
-      sending = false
     }
     show.value = false
     platform.ui.toast(CODE_SENT_TOAST)
