@@ -1,34 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord, OrderState } from '@wire/types/orders'
+import { sampleOrder } from '@/testing/order-fixtures'
 import uOrder, { priceSumOf } from './uOrder.vue'
 
-const order = (state: OrderState, over: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 7,
-  img: '/media/cover/7.svg',
-  name: '星空研学营',
-  location: '成都自然营地',
-  startTime: '2026.12.05 09:00-12:00场次',
-  price: '88.88',
-  num: '2',
-  state,
-  orderNo: '20261201100000123456',
-  activityId: 3,
-  ruleId: 11,
-  propName: '上午场 09:00-12:00',
-  day: '2026-12-05',
-  priceSum: '177.76',
-  createTime: '2026-12-01 10:00:00',
-  expireTime: 0,
-  remainSeconds: 0,
-  payTime: state === '0' ? '' : '2026-12-01 10:01:00',
-  cancelReason: '',
-  cancelTime: '',
-  refundAmount: '',
-  useTime: '',
-  refundRules: [],
-  ...over,
-})
+const order = (state: OrderState, over: Partial<OrderRecord> = {}): OrderRecord =>
+  sampleOrder(7, state, { orderNo: '20261201100000123456', refundRules: [], ...over })
 
 const card = (o: OrderRecord) => mount(uOrder, { props: { order: o } })
 

@@ -3,7 +3,7 @@ import type { OrderDetail } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
-import { sampleDetail } from './parts/OrderFixtures'
+import { sampleDetail } from '@/testing/order-fixtures'
 import Detail from './detail.vue'
 
 let fp: FakePlatform

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
 import { qrPicture } from './parts/OrderQr'
-import { sampleDetail } from './parts/OrderFixtures'
+import { sampleDetail } from '@/testing/order-fixtures'
 import Ticket from './electronicBill.vue'
 
 let fp: FakePlatform

@@ -3,7 +3,7 @@ import type { OrderRecord, OrderState } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
-import { sampleOrder } from './parts/OrderFixtures'
+import { sampleOrder } from '@/testing/order-fixtures'
 import OrderList from './index.vue'
 
 // a mixed set: the service answers each tab with its own state, newest first

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
-import { sampleSnapshot } from './parts/OrderFixtures'
+import { sampleSnapshot } from '@/testing/order-fixtures'
 import Snapshot from './snapshot.vue'
 
 let fp: FakePlatform

@@ -1,4 +1,4 @@
-// Orders for the tests of the order pages.
+// Orders for the tests of the order pages and the order card.
 import type { OrderDetail, OrderRecord, OrderSnapshot, OrderState } from '@wire/types/orders'
 
 export const REFUND_TABLE = [
