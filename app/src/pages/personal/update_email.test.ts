@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage, type AccountPage } from './parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
 import UpdateEmail from './update_email.vue'
 
 const MOBILE = '13800138000'
 const EMAIL = 'walker@study.example.cn'
 const SESSION = { token: 't', mobile: MOBILE, first: 'first' }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-})
-afterEach(async () => {
-  await closeAccountPage()
-  vi.useRealTimers()
-})
+useAccountFormClock()
 
 const open = (handlers: ServiceHandlers = {}, storage: Record<string, unknown> = SESSION) =>
   openAccountPage(

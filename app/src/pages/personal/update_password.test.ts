@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage, type AccountPage } from './parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
 import UpdatePassword from './update_password.vue'
 
 vi.mock('@/utils/rsa', () => ({ rsaEncrypt: vi.fn(async (text: string) => `rsa(${text})`) }))
@@ -20,13 +20,7 @@ const SESSION = {
   first: 'first',
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-})
-afterEach(async () => {
-  await closeAccountPage()
-  vi.useRealTimers()
-})
+useAccountFormClock()
 
 const open = (handlers: ServiceHandlers = {}, storage: Record<string, unknown> = SESSION) =>
   openAccountPage(UpdatePassword, 'pages/personal/update_password', { getCode: () => true, updatePassword: () => true, ...handlers }, storage)

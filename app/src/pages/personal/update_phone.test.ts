@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage, type AccountPage } from './parts/testing'
+import { closeAccountPage, openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
 import UpdatePhone from './update_phone.vue'
 
 const MOBILE = '13800138000'
@@ -16,13 +16,7 @@ const SESSION = {
   first: 'first',
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-})
-afterEach(async () => {
-  await closeAccountPage()
-  vi.useRealTimers()
-})
+useAccountFormClock()
 
 const open = (handlers: ServiceHandlers = {}, storage: Record<string, unknown> = SESSION) =>
   openAccountPage(UpdatePhone, 'pages/personal/update_phone', { getCode: () => true, updateMobile: () => true, ...handlers }, storage)

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage, type AccountPage } from '../personal/parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from '../personal/parts/testing'
 import SignOut from './index.vue'
 
 const MOBILE = '13800138000'
 const SESSION = { token: 't', refreshToken: 'r', mobile: MOBILE, loction: { city: '510100', cityName: '成都市' }, first: 'first' }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-})
-afterEach(async () => {
-  await closeAccountPage()
-  vi.useRealTimers()
-})
+useAccountFormClock()
 
 const open = (handlers: ServiceHandlers = {}, storage: Record<string, unknown> = SESSION) =>
   openAccountPage(

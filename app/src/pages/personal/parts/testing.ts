@@ -1,6 +1,7 @@
 // Page tests of the account forms: mount on the fake platform with an operation-keyed service, then type, tap
 // and answer the captcha dialog as a user does.
 import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
@@ -34,6 +35,17 @@ export async function closeAccountPage(): Promise<void> {
   }
   current = undefined
   document.body.innerHTML = ''
+}
+
+/** each test of the file on fake timeouts and a fake Date (the resend countdowns), its page closed after it */
+export function useAccountFormClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+  afterEach(async () => {
+    await closeAccountPage()
+    vi.useRealTimers()
+  })
 }
 
 const dialog = () =>
