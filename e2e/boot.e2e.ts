@@ -54,17 +54,33 @@ describe('app boot and navigation', () => {
     const detail = pageFrame(page, 'pages/professor/detail')
     await detail.waitFor({ state: 'visible' })
     await expect.poll(() => detail.locator('.title-bar__title').textContent()).toBe('专家详情')
-    await expect.poll(() => pageFrame(page, 'pages/index/index').count()).toBe(1)
+    // the home tab beneath is created once the page has been drawn, and stays covered
+    const home = pageFrame(page, 'pages/index/index')
+    await home.waitFor({ state: 'attached' })
+    await home.waitFor({ state: 'hidden' })
 
     await page.reload()
     await detail.waitFor({ state: 'visible' })
-    await expect.poll(() => pageFrame(page, 'pages/index/index').count()).toBe(1)
+    await home.waitFor({ state: 'attached' })
+    await home.waitFor({ state: 'hidden' })
 
     await detail.locator('[aria-label="返回"]').click()
-    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await home.waitFor({ state: 'visible' })
     await page.waitForURL(/#\/pages\/index\/index$/)
     // the blank page the tab opened with, the home tab, the detail page: the reload added no entry
     await expect.poll(() => page.evaluate(() => window.history.length)).toBe(3)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('lands a browser back taken at once on a shared link on the home tab', async () => {
+    const { page, context, errors } = await openPhone(browser())
+    await page.goto(`${baseUrl}/#/pages/professor/detail?id=1`)
+    await pageFrame(page, 'pages/professor/detail').waitFor({ state: 'visible' })
+    await page.goBack()
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await expect.poll(() => page.locator('.tab-bar__item--selected').textContent()).toBe('首页')
     expect(errors).toEqual([])
     await context.close()
   })

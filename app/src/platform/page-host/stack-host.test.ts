@@ -155,6 +155,50 @@ describe('page host stack', () => {
     const tab = await startHost({ route: 'pages/notice/index' })
     expect(tab.routes()).toEqual(['notice/index'])
   })
+
+  it('creates the home tab beneath a deep link once that page has been drawn and the pages are still', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { routes, settle, frame } = await startHost({ route: 'pages/activity/detail', query: { activityId: '12' } })
+      expect(routes()).toEqual(['index/index', 'activity/detail'])
+      expect(await settle()).toEqual(['activity/detail load {"activityId":"12"}', 'activity/detail show'])
+      expect(frame('pages/index/index').exists()).toBe(false)
+
+      vi.advanceTimersByTime(900)
+      expect(await settle()).toEqual([])
+      vi.advanceTimersByTime(200)
+      // created, loaded and kept covered: it shows only when it comes to the top
+      expect(await settle()).toEqual(['index/index load {}'])
+      expect(frame('pages/index/index').attributes('style')).toContain('display: none')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a back', (host: StackHost) => host.navigateBack()],
+    ['a switch to it', (host: StackHost) => host.switchTab('pages/index/index')],
+  ])('creates the home tab beneath a deep link at once on %s', async (_what, open) => {
+    const { host, routes, settle, frame } = await startHost({ route: 'pages/activity/detail', query: { activityId: '12' } })
+    await settle()
+    await open(host)
+    expect(routes()).toEqual(['index/index'])
+    expect(await settle()).toEqual(expect.arrayContaining(['activity/detail unload', 'index/index load {}', 'index/index show']))
+    expect(frame('pages/index/index').attributes('style') ?? '').not.toContain('display: none')
+  })
+
+  it('creates the home tab under a tab opened by address once that tab has been drawn, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { settle, frame } = await startHost({ route: 'pages/mine/index' })
+      expect(await settle()).toEqual(['mine/index load {}', 'mine/index show'])
+      expect(frame('pages/index/index').exists()).toBe(false)
+      vi.advanceTimersByTime(1100)
+      expect(await settle()).toEqual(['index/index load {}'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('page host back press', () => {

@@ -27,9 +27,14 @@ export class StackHost implements PageHost {
   /** live tab pages by route, in order of first visit */
   readonly tabs: Map<string, PageRecord> = shallowReactive(new Map())
   readonly top: ComputedRef<PageRecord | undefined> = computed(() => this.stack[this.stack.length - 1])
+  /**
+   * The entry tab of a start on another page's address, not created yet: it is mounted once that page has been
+   * drawn (`createHeldTabs`) or when it comes to the top, so the first page has the network and the CPU to itself.
+   */
+  private readonly held: Set<PageRecord> = shallowReactive(new Set())
   /** everything to keep mounted: the live tab pages, then the stack above them */
   readonly live: ComputedRef<PageRecord[]> = computed(() => [
-    ...this.tabs.values(),
+    ...[...this.tabs.values()].filter((r) => !this.held.has(r)),
     ...this.stack.filter((r) => !r.def.tab),
   ])
   private readonly interceptors: PageInterceptor[] = []
@@ -46,12 +51,20 @@ export class StackHost implements PageHost {
     this.stack.push(this.tabRecord(entry))
     const def = initial ? findRoute(initial.route) : undefined
     if (def && def.route !== entry) {
+      this.held.add(this.stack[0])
       const query = initial?.query
       if (def.tab) this.replaceAll(this.tabRecord(def.route))
       else this.stack.push(this.create(def, resolveTarget('navigateTo', def.route, query).query))
     }
     this.top.value?.ctx.activate()
     this.changed()
+  }
+
+  /** Mounts the tab pages held back at start-up (the page opened by address has been drawn); false: none was. */
+  createHeldTabs(): boolean {
+    const any = this.held.size > 0
+    this.held.clear()
+    return any
   }
 
   /** Called after every change of the stack. */
@@ -144,6 +157,7 @@ export class StackHost implements PageHost {
     const after = this.top.value
     if (before !== after) {
       if (before && !before.ctx.isUnloaded) before.ctx.deactivate()
+      if (after) this.held.delete(after)
       after?.ctx.activate()
     }
     this.changed()
