@@ -2,81 +2,35 @@
 // two codes for one number) serving the app the shared set-up built, with the shared service's keys so the
 // app's password encryption fits: the my page and the profile with an avatar upload and a nickname change,
 // password reset then password login, phone change, logout, cancellation and settle-in.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SmsScene, type LoginResult } from '../wire/envelope'
 import { AVATAR_MAX_BYTES, EMAIL_CHANGE_SCENE } from '../wire/own/account'
-import { buildApp, type StudyTourApp } from '../server/src/app'
-import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { openPhone, pageFrame, useBrowser, type Phone } from './browser'
-import { callService, newMobile, serviceData, storeSession } from './service'
+import { callService, codeFromOutbox, loginThroughService, newMobile, storeSession, useOwnService } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
-const sharedDataDir = inject('dataDir')
-// the app the shared set-up built (same-origin service address) sits beside the shared data folder
-const builtApp = join(dirname(sharedDataDir), 'dist')
 
 const browser = useBrowser()
 const MINE = 'pages/mine/index'
 const LOGIN = 'pages/login/login'
 
-let service: StudyTourApp
-let origin = ''
-let dataDir = ''
-let skew = 0
-
-beforeAll(async () => {
-  dataDir = join(mkdtempSync(join(tmpdir(), 'study-tour-e2e-account-')), 'data')
-  mkdirSync(dataDir, { recursive: true })
-  // the built app encrypts passwords under the shared service's key
-  for (const file of ['rsa-private.pem', 'rsa-public.b64']) copyFileSync(join(sharedDataDir, file), join(dataDir, file))
-  service = await buildApp({
-    dataDir,
-    staticDir: builtApp,
-    clock: { now: () => Date.now() + skew },
-    settings: { testCaptchaAnswer: captchaAnswer, ...GENEROUS_LIMITS },
-  })
-  origin = await service.listen({ host: '127.0.0.1', port: 0 })
-})
-afterAll(async () => {
-  await service?.close()
-  if (dataDir) rmSync(dirname(dataDir), { recursive: true, force: true })
-})
+// the built app encrypts passwords under the shared service's key
+const own = useOwnService('account', { sharedKeys: true })
 
 /* ---------- the service ---------- */
 
 /** the service refuses a second code for one number within a minute: its clock moves past that */
-const pastResendGap = () => {
-  skew += 61_000
-}
+const pastResendGap = () => own.skip(61_000)
 
-/** the newest code the service wrote to its outbox for this number and purpose */
-async function codeFromOutbox(mobile: string, scene: number): Promise<string> {
-  const file = join(dataDir, 'outbox.jsonl')
-  let code = ''
-  await expect
-    .poll(() => {
-      const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
-      const hit = lines.map((l) => JSON.parse(l) as { mobile: string; scene: number; code: string }).findLast((m) => m.mobile === mobile && m.scene === scene)
-      code = hit?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-async function loginThroughService(mobile = newMobile()): Promise<LoginResult & { mobile: string }> {
+/** logs a number in by SMS code through the service, past the minute since its last code */
+function loginPastGap(mobile = newMobile()): Promise<LoginResult & { mobile: string }> {
   pastResendGap()
-  const checkKey = `${Date.now()}`
-  await serviceData(origin, 'getImageVerify', { key: checkKey })
-  await serviceData(origin, 'getCode', { mobile, scene: SmsScene.login, imageCode: captchaAnswer, checkKey })
-  const code = await codeFromOutbox(mobile, SmsScene.login)
-  return { ...(await serviceData<LoginResult>(origin, 'loginByCode', { mobile, code })), mobile }
+  return loginThroughService(own.origin, own.dataDir, captchaAnswer, mobile)
 }
 
 /* ---------- the phone ---------- */
@@ -88,13 +42,13 @@ async function storedKeys(page: Page): Promise<Record<string, unknown>> {
 
 /** a phone that starts logged in as a new user, with the first-run flag set, at the my page */
 async function loggedInPhone(): Promise<{ phone: Phone; session: LoginResult & { mobile: string } }> {
-  const session = await loginThroughService()
+  const session = await loginPastGap()
   const phone = await openPhone(browser())
   await storeSession(phone.context, session)
   await phone.context.addInitScript(() => {
     if (!localStorage.getItem('first')) localStorage.setItem('first', JSON.stringify('first'))
   })
-  await phone.page.goto(`${origin}/#/${MINE}`)
+  await phone.page.goto(`${own.origin}/#/${MINE}`)
   await frame(phone.page, MINE)
   return { phone, session }
 }
@@ -116,7 +70,7 @@ async function codeThroughCaptcha(page: Page, mobile: string, scene: number): Pr
   await dialog.locator('.van-dialog__confirm').click()
   await toast(page, '验证码已发送')
   await dialog.waitFor({ state: 'hidden' })
-  return codeFromOutbox(mobile, scene)
+  return codeFromOutbox(own.dataDir, mobile, scene)
 }
 
 /** a noise picture of `side`² pixels, as a PNG too large for the service (incompressible) */
@@ -150,7 +104,7 @@ describe('account roads', () => {
     const mobile = newMobile()
     const phone = await openPhone(browser())
     const { page } = phone
-    await page.goto(`${origin}/#/${LOGIN}`)
+    await page.goto(`${own.origin}/#/${LOGIN}`)
     const login = await frame(page, LOGIN)
     await login.locator('[data-test=mobile] input').fill(mobile)
     await login.locator('[data-test=send-code]').click()
@@ -174,7 +128,7 @@ describe('account roads', () => {
     await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: picture })
     await expect.poll(() => profile.locator('.avatar-picture').getAttribute('src')).toMatch(/^\/uploads\/avatar-.*\.(webp|jpg)$/)
     const avatar = (await profile.locator('.avatar-picture').getAttribute('src'))!
-    const stored = readFileSync(join(dataDir, avatar))
+    const stored = readFileSync(join(own.dataDir, avatar))
     expect(stored.length).toBeLessThanOrEqual(AVATAR_MAX_BYTES)
 
     await profile.locator('[data-test=nickname] input').fill('研学达人')
@@ -192,10 +146,10 @@ describe('account roads', () => {
   })
 
   it('resets the password by SMS code, then logs in with it', async () => {
-    const { mobile } = await loginThroughService()
+    const { mobile } = await loginPastGap()
     const phone = await openPhone(browser())
     const { page } = phone
-    await page.goto(`${origin}/#/${LOGIN}`)
+    await page.goto(`${own.origin}/#/${LOGIN}`)
     let login = await frame(page, LOGIN)
     await login.locator('[data-test=switch]').click()
     await login.locator('[data-test=forget]').click()
@@ -252,8 +206,8 @@ describe('account roads', () => {
     const left = await storedKeys(page)
     for (const key of ['token', 'refreshToken', 'userName', 'mobile', 'whetherEnter']) expect(left).not.toHaveProperty(key)
     expect(left.first).toBe('first')
-    expect((await callService(origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
-    await loginThroughService(newNumber)
+    expect((await callService(own.origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
+    await loginPastGap(newNumber)
     await phone.context.close()
   })
 
@@ -275,7 +229,7 @@ describe('account roads', () => {
     await change.locator('[data-test=email] input').fill(email)
     await change.locator('[data-test=new-send-code]').click()
     await toast(page, '验证码已发送至邮箱')
-    const mailed = join(dataDir, 'email-outbox.jsonl')
+    const mailed = join(own.dataDir, 'email-outbox.jsonl')
     let code = ''
     await expect
       .poll(() => {
@@ -305,7 +259,7 @@ describe('account roads', () => {
     const left = await storedKeys(page)
     for (const key of ['token', 'refreshToken', 'userId', 'userName', 'userAvatar', 'mobile']) expect(left).not.toHaveProperty(key)
     expect(left.first).toBe('first')
-    expect((await callService(origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
+    expect((await callService(own.origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
     await phone.context.close()
   })
 
@@ -328,7 +282,7 @@ describe('account roads', () => {
     await toast(page, '注销成功')
     await frame(page, LOGIN)
     expect(await storedKeys(page)).toEqual({})
-    expect((await callService(origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
+    expect((await callService(own.origin, 'getUserInfo', {}, session.accessToken)).code).toBe(401)
     await phone.context.close()
   })
 

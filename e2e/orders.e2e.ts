@@ -1,53 +1,28 @@
 // Order roads in Chromium against a reference service of their own, whose clock the road moves past the
 // merchant's confirmation delay: a paid order shows under "待确认", then under "待研学"; its e-ticket's QR
 // code decodes to the order number; cancelled with a reason it shows under "已取消" with its refund.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import type { OperationName } from '../wire/endpoints'
 import type { LoginResult, PageResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
-import { buildApp, type StudyTourApp } from '../server/src/app'
-import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { defaultSettings } from '../server/src/settings'
 import { openPhone, pageFrame, useBrowser } from './browser'
-import { loginThroughService, serviceData, storeSession } from './service'
+import { loginThroughService, serviceData, storeSession, useOwnService } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
-// the app the shared set-up built (same-origin service address) sits beside the shared data folder
-const builtApp = join(dirname(inject('dataDir')), 'dist')
 
 const browser = useBrowser()
 const LIST = 'pages/order/index'
 const TICKET = 'pages/order/electronicBill'
 
-let service: StudyTourApp
-let origin = ''
-let dataDir = ''
-let skew = 0
-
-beforeAll(async () => {
-  dataDir = join(mkdtempSync(join(tmpdir(), 'study-tour-e2e-orders-')), 'data')
-  service = await buildApp({
-    dataDir,
-    staticDir: builtApp,
-    clock: { now: () => Date.now() + skew },
-    settings: { testCaptchaAnswer: captchaAnswer, ...GENEROUS_LIMITS },
-  })
-  origin = await service.listen({ host: '127.0.0.1', port: 0 })
-})
-afterAll(async () => {
-  await service?.close()
-  if (dataDir) rmSync(dirname(dataDir), { recursive: true, force: true })
-})
+const own = useOwnService('orders')
 
 /* ---------- the service, as the test user ---------- */
 
 const call = <T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> =>
-  serviceData<T>(origin, name, args, token)
+  serviceData<T>(own.origin, name, args, token)
 
 /** an order of the first activity with a slot on one of the coming days, paid through the development step */
 async function paidOrder(token: string): Promise<OrderRecord> {
@@ -57,7 +32,7 @@ async function paidOrder(token: string): Promise<OrderRecord> {
     token,
   )
   const { list } = await call<PageResult<{ id: number }>>('getShopList', { pageNo: 1, pageSize: 10 })
-  const now = new Date(Date.now() + skew)
+  const now = new Date(own.now())
   for (const { id: activityId } of list) {
     for (let d = 0; d < 7; d++) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d)
@@ -112,17 +87,17 @@ async function decodeQr(page: Page): Promise<string | null> {
 
 describe('orders', () => {
   it('a paid order waits for the merchant, is confirmed, has a scannable e-ticket, and is cancelled with its refund', async () => {
-    const session = await loginThroughService(origin, dataDir, captchaAnswer)
+    const session = await loginThroughService(own.origin, own.dataDir, captchaAnswer)
     const order = await paidOrder(session.accessToken)
     const { page, errors } = await phoneOf(session)
 
-    await page.goto(`${origin}/#/${LIST}?orderType=2`)
+    await page.goto(`${own.origin}/#/${LIST}?orderType=2`)
     await expect.poll(() => cardsOf(page).count()).toBe(1)
     await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('待确认')
     await expect.poll(() => cardsOf(page).first().textContent()).toContain(order.name)
 
     // the merchant confirms once the delay has passed on the service's clock
-    skew += defaultSettings.merchantConfirmDelay * 1000
+    own.skip(defaultSettings.merchantConfirmDelay * 1000)
     await openTab(page, 3)
     await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('待研学')
 

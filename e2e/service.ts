@@ -1,11 +1,72 @@
 // Talking to the reference service from a road: operations by wire name, SMS codes from the outbox, and a
 // phone that starts logged in (the session keys the login page stores, put there before the app loads).
 import { randomInt } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { endpoints, type OperationName } from '../wire/endpoints'
 import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
+import { buildApp, type StudyTourApp } from '../server/src/app'
+import { GENEROUS_LIMITS } from '../server/src/testing/app'
+
+/** A reference service of a road's own: where it listens, its data folder, and its clock. */
+export interface OwnService {
+  readonly origin: string
+  readonly dataDir: string
+  /** the service's time, in ms */
+  now(): number
+  /** moves the service's clock forward */
+  skip(ms: number): void
+}
+
+/**
+ * Starts a reference service of the road's own for the file, serving the app the shared set-up built, on a
+ * clock the road moves forward. With `sharedKeys` it holds the shared service's keys, under which the built
+ * app encrypts passwords.
+ */
+export function useOwnService(name: string, { sharedKeys = false } = {}): OwnService {
+  const sharedDataDir = inject('dataDir')
+  // the app the shared set-up built (same-origin service address) sits beside the shared data folder
+  const builtApp = join(dirname(sharedDataDir), 'dist')
+  let service: StudyTourApp | undefined
+  let origin = ''
+  let dataDir = ''
+  let skew = 0
+
+  beforeAll(async () => {
+    dataDir = join(mkdtempSync(join(tmpdir(), `study-tour-e2e-${name}-`)), 'data')
+    if (sharedKeys) {
+      mkdirSync(dataDir, { recursive: true })
+      for (const file of ['rsa-private.pem', 'rsa-public.b64']) copyFileSync(join(sharedDataDir, file), join(dataDir, file))
+    }
+    service = await buildApp({
+      dataDir,
+      staticDir: builtApp,
+      clock: { now: () => Date.now() + skew },
+      settings: { testCaptchaAnswer: inject('captchaAnswer'), ...GENEROUS_LIMITS },
+    })
+    origin = await service.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => {
+    await service?.close()
+    if (dataDir) rmSync(dirname(dataDir), { recursive: true, force: true })
+  })
+
+  return {
+    get origin() {
+      return origin
+    },
+    get dataDir() {
+      return dataDir
+    },
+    now: () => Date.now() + skew,
+    skip(ms) {
+      skew += ms
+    },
+  }
+}
 
 /** A number no other road uses. */
 export const newMobile = (): string => `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
