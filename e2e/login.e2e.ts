@@ -5,20 +5,21 @@
 // one whose clock can be moved past the 60 s gap between two codes for one number and past the end of an
 // access token. Its app is served from source by a Vite dev server, so a road can trigger a token call through
 // the app's own HTTP client (the module the running app uses) at the moment it chooses.
-import { constants, createPublicKey, publicEncrypt, randomInt } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { endpoints, REFRESH_PATH, type OperationName } from '../wire/endpoints'
-import { SmsScene, type Envelope, type LoginResult } from '../wire/envelope'
+import { REFRESH_PATH } from '../wire/endpoints'
+import { SmsScene, type LoginResult } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
 import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { openPhone, pageFrame, useBrowser } from './browser'
+import { callService, codeFromOutbox, newMobile, requestCode } from './service'
 
 const sharedUrl = inject('baseUrl')
 const sharedDataDir = inject('dataDir')
@@ -34,60 +35,6 @@ const ACCESS_TOKEN_TTL_S = 120
 const browser = useBrowser()
 
 /* ---------- talking to the service from the test ---------- */
-
-/** a number no other road uses */
-const newMobile = (): string => `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-
-async function callService<T = unknown>(
-  origin: string,
-  name: OperationName,
-  args: Record<string, unknown> = {},
-  token = '',
-): Promise<Envelope<T>> {
-  const { method, url } = endpoints[name]
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  let target = origin + url
-  let body: string | undefined
-  if (method === 'get' || method === 'delete') {
-    target += '?' + new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)])).toString()
-  } else {
-    headers['Content-Type'] = 'application/json'
-    body = JSON.stringify(args)
-  }
-  const res = await fetch(target, { method: method.toUpperCase(), headers, body })
-  return (await res.json()) as Envelope<T>
-}
-
-interface OutboxLine {
-  mobile: string
-  scene: number
-  code: string
-}
-
-/** The latest code the service wrote to its outbox for this number and purpose. */
-async function codeFromOutbox(dataDir: string, mobile: string, scene: number): Promise<string> {
-  const file = join(dataDir, 'outbox.jsonl')
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
-    const hit = lines
-      .map((line) => JSON.parse(line) as OutboxLine)
-      .filter((m) => m.mobile === mobile && m.scene === scene)
-      .at(-1)
-    if (hit) return hit.code
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} (scene ${scene}) in ${file}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
-/** Asks for a code as the app does (captcha first) and reads it from the outbox. */
-async function requestCode(origin: string, dataDir: string, mobile: string, scene: number): Promise<string> {
-  const checkKey = String(Date.now())
-  expect((await callService(origin, 'getImageVerify', { key: checkKey })).code).toBe(200)
-  const sent = await callService(origin, 'getCode', { mobile, scene, imageCode: captchaAnswer, checkKey })
-  expect(sent).toMatchObject({ code: 200 })
-  return codeFromOutbox(dataDir, mobile, scene)
-}
 
 /** RSAES-PKCS1-v1_5 under the service's public key (Base64 DER SubjectPublicKeyInfo), as the app sends it. */
 function encryptPassword(password: string, publicKeyB64: string): string {
@@ -262,10 +209,10 @@ describe('login on a service of its own', () => {
     const mobile = newMobile()
     const password = 'walk-2-learn'
     // an account exists once its number has logged in by code; the reset needs a code of its own
-    const loginCode = await requestCode(rig.serviceUrl, rig.dataDir, mobile, SmsScene.login)
+    const loginCode = await requestCode(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile, SmsScene.login)
     expect((await callService<LoginResult>(rig.serviceUrl, 'loginByCode', { mobile, code: loginCode })).code).toBe(200)
     rig.skip(RESEND_GAP_MS + 1000)
-    const resetCode = await requestCode(rig.serviceUrl, rig.dataDir, mobile, SmsScene.resetPassword)
+    const resetCode = await requestCode(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile, SmsScene.resetPassword)
     const reset = await callService(rig.serviceUrl, 'forgetPassword', {
       mobile,
       code: resetCode,
