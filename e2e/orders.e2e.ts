@@ -5,11 +5,11 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import type { OperationName } from '../wire/endpoints'
-import type { LoginResult, PageResult } from '../wire/envelope'
+import type { LoginResult } from '../wire/envelope'
 import type { OrderRecord } from '../wire/types/orders'
 import { defaultSettings } from '../server/src/settings'
 import { openPhone, pageFrame, useBrowser } from './browser'
-import { loginThroughService, serviceData, storeSession, useOwnService } from './service'
+import { loginThroughService, orderThroughService, serviceData, storeSession, useOwnService } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
 
@@ -24,30 +24,10 @@ const own = useOwnService('orders')
 const call = <T>(name: OperationName, args: Record<string, unknown> = {}, token = ''): Promise<T> =>
   serviceData<T>(own.origin, name, args, token)
 
-/** an order of the first activity with a slot on one of the coming days, paid through the development step */
+/** an order of the user for an activity with places on one of the coming days, paid through the development step */
 async function paidOrder(token: string): Promise<OrderRecord> {
-  const contactId = await call<number>(
-    'createContact',
-    { name: '王五', certificateNumber: '110101199003070933', certificateType: '1', mobile: '13700001111', remark: '' },
-    token,
-  )
-  const { list } = await call<PageResult<{ id: number }>>('getShopList', { pageNo: 1, pageSize: 10 })
-  const now = new Date(own.now())
-  for (const { id: activityId } of list) {
-    for (let d = 0; d < 7; d++) {
-      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d)
-      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-      const rules = await call<{ id: number }[]>('getRule', { productId: activityId, theTimeOfDate: date })
-      if (rules.length === 0) continue
-      const order = await call<OrderRecord>(
-        'createOrder',
-        { activityId, day: date, ruleId: rules[0].id, num: 2, contactId, idempotencyKey: `road-${Date.now()}-${d}` },
-        token,
-      )
-      return call<OrderRecord>('payOrder', { id: order.id, paymentMethod: '1' }, token)
-    }
-  }
-  throw new Error('no activity has a slot in the coming week')
+  const { id } = await orderThroughService(own.origin, token)
+  return call<OrderRecord>('payOrder', { id, paymentMethod: '1' }, token)
 }
 
 /* ---------- the phone ---------- */
