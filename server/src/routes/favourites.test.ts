@@ -96,6 +96,13 @@ describe('favourites', () => {
     expect((await list(bob.token)).list.map((f) => f.id)).toEqual([theirs])
   })
 
+  it('takes a selection longer than a hundred, as "全选" over a long list makes', async () => {
+    const mine = await toggle(alice.token, 1)
+    const many = [mine, ...Array.from({ length: 150 }, (_, i) => 900_000 + i)].join(',')
+    expect(await removeBatch(alice.token, many)).toMatchObject({ code: 200, data: true })
+    expect((await list(alice.token)).total).toBe(0)
+  })
+
   it.each([[''], ['1,x'], ['1;2'], ['-1']])('refuses the malformed id list %j', async (id) => {
     await toggle(alice.token, 1)
     expect(await removeBatch(alice.token, id)).toMatchObject({ code: 400, msg: '请选择要取消的收藏' })

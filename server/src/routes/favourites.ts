@@ -49,7 +49,8 @@ export const favouriteRoutes = defineRoutes({
   },
 
   deleteCollectBatch: {
-    query: Type.Object({ id: Type.String({ pattern: '^\\s*\\d{1,9}(\\s*,\\s*\\d{1,9}){0,99}\\s*$', refusal: '请选择要取消的收藏' }) }),
+    // "全选" may select every favourite of a long, paged list
+    query: Type.Object({ id: Type.String({ pattern: '^\\s*\\d{1,9}(\\s*,\\s*\\d{1,9}){0,999}\\s*$', refusal: '请选择要取消的收藏' }) }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
       favouriteStore(ctx.deps.db).removeMany(userId, idList(ctx.query.id))
