@@ -10,7 +10,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SmsScene, type LoginResult } from '../wire/envelope'
 import { AVATAR_MAX_BYTES, EMAIL_CHANGE_SCENE } from '../wire/own/account'
-import { openPhone, pageFrame, useBrowser, type Phone } from './browser'
+import { openPhone, pageFrame, storedKeys, useBrowser, type Phone } from './browser'
 import { callService, codeFromOutbox, loginThroughService, newMobile, storeSession, useOwnService } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
@@ -34,11 +34,6 @@ function loginPastGap(mobile = newMobile()): Promise<LoginResult & { mobile: str
 }
 
 /* ---------- the phone ---------- */
-
-async function storedKeys(page: Page): Promise<Record<string, unknown>> {
-  const raw = JSON.parse(await page.evaluate<string>('JSON.stringify({ ...localStorage })')) as Record<string, string>
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
-}
 
 /** a phone that starts logged in as a new user, with the first-run flag set, at the my page */
 async function loggedInPhone(): Promise<{ phone: Phone; session: LoginResult & { mobile: string } }> {

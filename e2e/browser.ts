@@ -64,6 +64,12 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return { context, page, errors }
 }
 
+/** The app's storage as the app reads it (values are JSON). */
+export async function storedKeys(page: Page): Promise<Record<string, unknown>> {
+  const raw = JSON.parse(await page.evaluate<string>('JSON.stringify({ ...localStorage })')) as Record<string, string>
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
+}
+
 /** The frame of a live page by route, e.g. "pages/activity/detail". */
 export function pageFrame(page: Page, route: string) {
   return page.locator(`section.page-frame[data-route="${route}"]`)

@@ -18,7 +18,7 @@ import { SmsScene, type LoginResult } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
 import { GENEROUS_LIMITS } from '../server/src/testing/app'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { openPhone, pageFrame, storedKeys, useBrowser } from './browser'
 import { callService, codeFromOutbox, newMobile, requestCode } from './service'
 
 const sharedUrl = inject('baseUrl')
@@ -43,12 +43,6 @@ function encryptPassword(password: string, publicKeyB64: string): string {
 }
 
 /* ---------- the phone ---------- */
-
-/** The app's storage as the app reads it (values are JSON). */
-async function storedKeys(page: Page): Promise<Record<string, unknown>> {
-  const raw = JSON.parse(await page.evaluate<string>('JSON.stringify({ ...localStorage })')) as Record<string, string>
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
-}
 
 async function openLogin(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/#/pages/login/login`)
