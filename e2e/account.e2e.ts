@@ -10,7 +10,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SmsScene, type LoginResult } from '../wire/envelope'
 import { AVATAR_MAX_BYTES, EMAIL_CHANGE_SCENE } from '../wire/own/account'
-import { openPhone, pageFrame, storedKeys, useBrowser, type Phone } from './browser'
+import { answerCaptchaDialog, openPhone, pageFrame, storedKeys, useBrowser, type Phone } from './browser'
 import { callService, codeFromOutbox, loginThroughService, newMobile, storeSession, useOwnService } from './service'
 
 const captchaAnswer = inject('captchaAnswer')
@@ -58,13 +58,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 /** answers the captcha dialog that a send-code link opened, and reads the code the service sent */
 async function codeThroughCaptcha(page: Page, mobile: string, scene: number): Promise<string> {
-  const dialog = page.locator('.van-dialog', { hasText: '请输入图形验证码' })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('[data-test=captcha-image] img').waitFor({ state: 'visible' })
-  await dialog.locator('input').fill(captchaAnswer)
-  await dialog.locator('.van-dialog__confirm').click()
-  await toast(page, '验证码已发送')
-  await dialog.waitFor({ state: 'hidden' })
+  await answerCaptchaDialog(page, captchaAnswer)
   return codeFromOutbox(own.dataDir, mobile, scene)
 }
 

@@ -70,6 +70,17 @@ export async function storedKeys(page: Page): Promise<Record<string, unknown>> {
   return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
 }
 
+/** Answers the captcha dialog a send-code link opened; returns once the code is sent and the dialog has closed. */
+export async function answerCaptchaDialog(page: Page, answer: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: '请输入图形验证码' })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('[data-test=captcha-image] img').waitFor({ state: 'visible' })
+  await dialog.locator('input').fill(answer)
+  await dialog.locator('.van-dialog__confirm').click()
+  await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor({ state: 'visible' })
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** The frame of a live page by route, e.g. "pages/activity/detail". */
 export function pageFrame(page: Page, route: string) {
   return page.locator(`section.page-frame[data-route="${route}"]`)

@@ -18,7 +18,7 @@ import { SmsScene, type LoginResult } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
 import { GENEROUS_LIMITS } from '../server/src/testing/app'
-import { openPhone, pageFrame, storedKeys, useBrowser } from './browser'
+import { answerCaptchaDialog, openPhone, pageFrame, storedKeys, useBrowser } from './browser'
 import { callService, codeFromOutbox, newMobile, requestCode } from './service'
 
 const sharedUrl = inject('baseUrl')
@@ -64,14 +64,7 @@ async function loginBySms(page: Page, appUrl: string, dataDir: string, mobile: s
   const login = await openLogin(page, appUrl)
   await login.locator('[data-test=mobile] input').fill(mobile)
   await login.locator('[data-test=send-code]').click()
-
-  const dialog = page.locator('.van-dialog', { hasText: '请输入图形验证码' })
-  await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('[data-test=captcha-image] img').waitFor({ state: 'visible' })
-  await dialog.locator('input').fill(captchaAnswer)
-  await dialog.locator('.van-dialog__confirm').click()
-  await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor({ state: 'visible' })
-  await dialog.waitFor({ state: 'hidden' })
+  await answerCaptchaDialog(page, captchaAnswer)
   await expect.poll(() => login.locator('[data-test=send-code]').textContent()).toMatch(/^\d+s后重新获取$/)
 
   await login.locator('[data-test=code] input').fill(await codeFromOutbox(dataDir, mobile, SmsScene.login))
