@@ -14,12 +14,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { REFRESH_PATH } from '../wire/endpoints'
-import { SmsScene, type LoginResult } from '../wire/envelope'
+import { SmsScene } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
 import { GENEROUS_LIMITS } from '../server/src/testing/app'
 import { answerCaptchaDialog, openPhone, pageFrame, storedKeys, useBrowser } from './browser'
-import { callService, codeFromOutbox, newMobile, requestCode } from './service'
+import { callService, codeFromOutbox, loginThroughService, newMobile, requestCode } from './service'
 
 const sharedUrl = inject('baseUrl')
 const sharedDataDir = inject('dataDir')
@@ -196,8 +196,7 @@ describe('login on a service of its own', () => {
     const mobile = newMobile()
     const password = 'walk-2-learn'
     // an account exists once its number has logged in by code; the reset needs a code of its own
-    const loginCode = await requestCode(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile, SmsScene.login)
-    expect((await callService<LoginResult>(rig.serviceUrl, 'loginByCode', { mobile, code: loginCode })).code).toBe(200)
+    await loginThroughService(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile)
     rig.skip(RESEND_GAP_MS + 1000)
     const resetCode = await requestCode(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile, SmsScene.resetPassword)
     const reset = await callService(rig.serviceUrl, 'forgetPassword', {
