@@ -6,13 +6,14 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { browserHistory, browserVisibility } from './platform/browser/dom'
 import { installPopupFocusOnFirstUse } from './platform/browser/popup-focus-start'
-import { BrowserHistorySync } from './platform/page-host/history'
+import { BrowserHistorySync, targetFromHash } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
 import { launchScreenDrawn, removeLaunchScreen } from './launch-screen'
 import { installAppRoutes } from './router/routes'
+import { resolvePage } from './router/pages'
 
 function start(): void {
   // the page host knows no page: it is handed the route registry before it starts (and App.vue hands its view the page resolver)
@@ -51,6 +52,10 @@ function start(): void {
   // the app shows: now, and at every return to the foreground
   runAtAppShow(shell, browserVisibility())
 }
+
+// the code of the page an address names is fetched while the launch screen is drawn (its frame reports a failure)
+const opened = targetFromHash(browserHistory().location.hash)
+if (opened) resolvePage(opened.route)().catch(() => undefined)
 
 launchScreenDrawn()
   .then(start)
