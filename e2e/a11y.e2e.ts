@@ -272,8 +272,13 @@ async function checkPopup(page: Page, popup: Locator, trigger?: Locator): Promis
   await popup.waitFor({ state: 'visible' })
   const holdsFocus = () => popup.evaluate((el) => el.contains(document.activeElement))
   await expect.poll(holdsFocus).toBe(true)
-  // the kit's entrance transition has ended: what axe sees is what stays
-  await expect.poll(() => popup.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+  // the kit's entrance transitions have ended, the pop-up's and its shade's (which tints what lies behind the
+  // pop-up's text): what axe sees is what stays; endless ones (a turning loading indicator) never end
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0)
   const id = await popup.evaluate((el) => {
     el.setAttribute('data-axe-scope', '')
     return el.getAttribute('data-axe-scope')
