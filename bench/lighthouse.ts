@@ -110,9 +110,16 @@ async function oneRun(url: string, keepReport: string | null, port?: number): Pr
   }
 }
 
-/** `reportFile`: where the last run's full report is kept; `port`: a running, prepared Chromium to measure in. */
-export async function measureLighthouse(url: string, runs: number, reportFile: string, port?: number): Promise<LighthouseResult> {
-  const all = await repeat(runs, (i) => oneRun(url, i === runs - 1 ? reportFile : null, port))
+/** Runs one measurement in a prepared Chromium (its debugging port), made afresh for every run: a profile kept
+ *  between runs would measure a warm cache and an installed offline copy. */
+export type PreparedChromium = <T>(measure: (port: number) => Promise<T>) => Promise<T>
+
+/** `reportFile`: where the last run's full report is kept; `prepared`: measure in a prepared Chromium instead of a fresh one. */
+export async function measureLighthouse(url: string, runs: number, reportFile: string, prepared?: PreparedChromium): Promise<LighthouseResult> {
+  const all = await repeat(runs, (i) => {
+    const keep = i === runs - 1 ? reportFile : null
+    return prepared ? prepared((port) => oneRun(url, keep, port)) : oneRun(url, keep)
+  })
   const last = all[all.length - 1].lhr
   return {
     figures: spreadEach(

@@ -10,7 +10,7 @@ import { measureCalendar } from './calendar.js'
 import { launchBrowser } from './chromium.js'
 import { measureFeedScroll } from './feed-scroll.js'
 import { measureFirstLoad } from './first-load.js'
-import { measureLighthouse } from './lighthouse.js'
+import { measureLighthouse, type PreparedChromium } from './lighthouse.js'
 import { measuredPages, NOT_BUILT, pageAddress, pageFileExists } from './pages.js'
 import { measurePushPaint } from './push-paint.js'
 import { withSignedInChromium } from './session.js'
@@ -91,10 +91,8 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
     }
     step(`Lighthouse ${page.label} (${runs.lighthouse} runs)`)
     const report = `${resultsDir}lighthouse-${page.key}.json`
-    const run = () =>
-      page.signedIn
-        ? withSignedInChromium(stage.app, origin, (port) => measureLighthouse(url, runs.lighthouse, report, port))
-        : measureLighthouse(url, runs.lighthouse, report)
+    const signedIn: PreparedChromium = (measure) => withSignedInChromium(stage.app, origin, measure)
+    const run = () => measureLighthouse(url, runs.lighthouse, report, page.signedIn ? signedIn : undefined)
     lighthouse.push({ page, url, outcome: await attempt(`Lighthouse ${page.label}`, run, failures) })
   }
 

@@ -19,11 +19,15 @@ function freePort(): Promise<number> {
   })
 }
 
+let users = 0
+
 /** A user made straight in the service's database, with a session and one saved traveller. */
 function benchUser(app: StudyTourApp): Record<string, unknown> {
   const { db, tokens, clock } = app.deps
   const now = clock.now()
-  const userId = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900009999', '测速用户', ?)").run(now).lastInsertRowid)
+  // a user of its own for every prepared profile
+  const mobile = `1390000${String(++users).padStart(4, '0')}`
+  const userId = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '测速用户', ?)").run(mobile, now).lastInsertRowid)
   db.prepare(
     `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
      VALUES (?, '李四', '1', '11010519491231002X', '13912345678', 'bench', ?)`,
