@@ -23,7 +23,7 @@ interface Finding {
 }
 
 /**
- * axe-core over the document (or the part `scope` selects), serious and critical findings only. A contrast
+ * axe-core over the document (or what `scope` selects), serious and critical findings only. A contrast
  * finding whose two colours are the brand orange and white is left out: that pair is the design's.
  */
 async function axeFindings(page: Page, scope?: string): Promise<Finding[]> {

@@ -177,12 +177,12 @@ export async function orderThroughService(
     for (let n = 1; n <= 14; n++) {
       const day = chinaDay(n)
       const specs = await serviceData<{ id: number; stockCount: number }[] | null>(origin, 'getRule', { productId: activityId, theTimeOfDate: day })
-      const spec = specs?.find((s) => s.stockCount >= 1)
-      if (!spec) continue
+      const slot = specs?.find((s) => s.stockCount >= 1)
+      if (!slot) continue
       const order = await serviceData<{ id: number; orderNo: string }>(
         origin,
         'createOrder',
-        { activityId, day, ruleId: spec.id, num: 1, contactId, idempotencyKey: `road-${Date.now()}-${randomInt(0, 1e9)}` },
+        { activityId, day, ruleId: slot.id, num: 1, contactId, idempotencyKey: `road-${Date.now()}-${randomInt(0, 1e9)}` },
         token,
       )
       return { id: order.id, orderNo: order.orderNo, activityId, day }

@@ -1,4 +1,4 @@
-// Request and answer types of the operations for calendar, specifications, refund rules and saved contacts.
+// Request and answer types of the operations for calendar, time slots, refund rules and saved contacts.
 import type { NoArgs } from '../operations.js'
 
 /** "2024-06-03": four-digit year, two-digit month and day */
@@ -22,8 +22,8 @@ export interface Availability {
   weekDay?: string[] | string | null
 }
 
-/** A specification (time slot) offered on one day. */
-export interface Specification {
+/** A time slot offered on one day. */
+export interface TimeSlot {
   id: number
   propName: string
   minPrice: number | string
@@ -73,8 +73,8 @@ export interface Contact extends ContactFields {
 export interface BookingOperations {
   /** the public holidays from today on */
   getHoliday: { req: NoArgs; res: DateText[] | null }
-  /** the specifications of one day; none on a day that cannot be booked */
-  getRule: { req: { productId: ProductId; theTimeOfDate: DateText }; res: Specification[] | null }
+  /** the time slots of one day; none on a day that cannot be booked */
+  getRule: { req: { productId: ProductId; theTimeOfDate: DateText }; res: TimeSlot[] | null }
   getDateDetail: { req: { productId: ProductId }; res: Availability | null }
   getSecDetail: { req: { productId: ProductId }; res: RefundRule[] | null }
   /** day prices from the first of `date` on, and the default price */

@@ -46,9 +46,9 @@ export interface OrderRecord {
   /** 20 digits */
   orderNo: string
   activityId: number
-  /** the specification (time slot) booked */
+  /** the time slot booked */
   ruleId: number
-  /** name of the specification */
+  /** name of the time slot */
   propName: string
   /** the day of use, "2026-12-05" */
   day: string

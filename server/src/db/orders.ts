@@ -156,7 +156,7 @@ export const orderStore = perDb((db: Db) => {
     },
     releasePlaces: (specId: number, day: string, num: number) => void release.run({ specId, day, num }),
     taken: (specId: number, day: string) => (takenOf.get(specId, day) as number | undefined) ?? 0,
-    /** places taken on one day, by specification id */
+    /** places taken on one day, by time slot id */
     takenOnDay(activityId: number, day: string): Map<number, number> {
       const rows = takenOfDay.all(activityId, day) as { specId: number; taken: number }[]
       return new Map(rows.map((r) => [r.specId, r.taken]))

@@ -1,4 +1,4 @@
-// Orders: places held at ordering time under a stock per specification and day, the development payment, the
+// Orders: places held at ordering time under a stock per time slot and day, the development payment, the
 // merchant's confirmation after a delay, cancellation with a refund by the activity's rules, arrival. Holds that
 // run out and confirmations that fall due are applied whenever orders are touched (`settleOrders`), so a test
 // moves the clock and reads the outcome.
@@ -229,14 +229,14 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
       if (!day) throw new Refusal('日期格式不正确')
       const now = clock.now()
       if (!isOpenDay(availability, day, dayOf(now), booking.isHoliday)) throw new Refusal('该日期不可预约，请重新选择')
-      const spec = booking.specs(r.activityId).find((s) => s.id === r.ruleId)
-      if (!spec) throw new Refusal('规格不存在，请重新选择')
+      const slot = booking.specs(r.activityId).find((s) => s.id === r.ruleId)
+      if (!slot) throw new Refusal('规格不存在，请重新选择')
       const contact = db
         .prepare('SELECT name, certificate_number, mobile FROM contacts WHERE id = ? AND user_id = ?')
         .get(r.contactId, userId) as { name: string; certificate_number: string; mobile: string } | undefined
       if (!contact) throw new Refusal('联系人不存在')
-      if (!store.takePlaces(spec.id, r.day, r.num, spec.stockCount)) {
-        const left = Math.max(0, spec.stockCount - store.taken(spec.id, r.day))
+      if (!store.takePlaces(slot.id, r.day, r.num, slot.stockCount)) {
+        const left = Math.max(0, slot.stockCount - store.taken(slot.id, r.day))
         throw new Refusal(left > 0 ? `余量不足，该场次仅剩${left}个名额` : '余量不足，该场次已约满')
       }
       let orderNo = newOrderNo(now)
@@ -247,7 +247,7 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         user_id: userId,
         idempotency_key: r.idempotencyKey,
         activity_id: r.activityId,
-        spec_id: spec.id,
+        spec_id: slot.id,
         day: r.day,
         num: r.num,
         price_cents: priceCents,
@@ -257,8 +257,8 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         location: kept.venueName,
         venue_img: kept.venueImg,
         address: kept.address,
-        prop_name: spec.propName,
-        start_time: slotText(r.day, spec.propName, kept.openTime),
+        prop_name: slot.propName,
+        start_time: slotText(r.day, slot.propName, kept.openTime),
         traveller_name: contact.name,
         traveller_certificate: contact.certificate_number,
         traveller_mobile: contact.mobile,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Specification } from '../../../wire/types/booking.js'
+import type { TimeSlot } from '../../../wire/types/booking.js'
 import { addDays, dateText, dayOf } from '../domain/dates.js'
 import { signedInUser } from '../testing/accounts.js'
 import { testApp, type TestApp } from '../testing/app.js'
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const placesLeft = async (n: number) =>
-  (await data<Specification[]>(t, 'getRule', { body: { productId: ACTIVITY, theTimeOfDate: day(n) } })).map((s) => s.stockCount)
+  (await data<TimeSlot[]>(t, 'getRule', { body: { productId: ACTIVITY, theTimeOfDate: day(n) } })).map((s) => s.stockCount)
 
 describe('places left of a day', () => {
   it('answers the stock less the places held on that day only, never below zero', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Availability, Contact, Specification } from '@wire/types/booking'
+import type { Availability, Contact, TimeSlot } from '@wire/types/booking'
 import { emptyActivityDetail } from '@wire/types/catalogue'
 import type { OrderRecord } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
@@ -11,7 +11,7 @@ import SubmitOrder from './submitOrder.vue'
 const ROUTE = 'pages/order/submitOrder'
 const ACTIVITY = { ...emptyActivityDetail(), id: 5, name: '星空营地', minPrice: 88.88, openTime: '09:00-17:00', fileDTO: { url: '/c.png' } }
 const WINDOW: Availability = { days: 7, holiday: false, nonOptionDays: [], specialDay: [], weekDay: [] }
-const RULES: Specification[] = [
+const RULES: TimeSlot[] = [
   { id: 11, propName: '上午场', minPrice: 100, stockCount: 20 },
   { id: 12, propName: '下午场', minPrice: 120, stockCount: 15 },
 ]
@@ -129,7 +129,7 @@ describe('load', () => {
   })
 })
 
-describe('day and specification', () => {
+describe('day and time slot', () => {
   it('labels the day with a two-digit month and no leading zero, and asks for its rules with both two-digit', async () => {
     await open()
     await pickDay(3, true)
@@ -140,7 +140,7 @@ describe('day and specification', () => {
     expect(w().findAll('[data-test=rule]').map((r) => r.classes().includes('on'))).toEqual([true, false])
   })
 
-  it('drops the specification when another day is picked, keeps it when the same day is tapped again', async () => {
+  it('drops the time slot when another day is picked, keeps it when the same day is tapped again', async () => {
     await open()
     await pickDay(29)
     await pickRule(1)
@@ -154,7 +154,7 @@ describe('day and specification', () => {
   })
 
   it('drops a rule answer for a day no longer picked', async () => {
-    const pending: Record<string, (r: Specification[]) => void> = {}
+    const pending: Record<string, (r: TimeSlot[]) => void> = {}
     await open({ getRule: ({ theTimeOfDate }) => new Promise((r) => (pending[theTimeOfDate] = r)) })
     await pickDay(29)
     await pickDay(30)
@@ -246,7 +246,7 @@ describe('travellers', () => {
 })
 
 describe('submitting', () => {
-  it('checks the traveller first, then the day and the specification', async () => {
+  it('checks the traveller first, then the day and the time slot', async () => {
     await open()
     await tap('submit')
     await pickDay(29)

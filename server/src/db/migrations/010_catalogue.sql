@@ -59,7 +59,7 @@ CREATE TABLE activities (
 CREATE INDEX activities_city ON activities(city, state);
 CREATE INDEX activities_merchant ON activities(merchant_id);
 
--- Specifications (time slots) offered on every open day.
+-- Time slots offered on every open day.
 CREATE TABLE activity_specs (
   id INTEGER PRIMARY KEY,
   activity_id INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,

@@ -1,4 +1,4 @@
--- Orders: places of one specification on one day, held while unpaid, paid through the development payment
+-- Orders: places of one time slot on one day, held while unpaid, paid through the development payment
 -- step, confirmed by the merchant, used at arrival or cancelled. Money in cents.
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,7 +50,7 @@ CREATE INDEX orders_user ON orders(user_id, state, id);
 CREATE INDEX orders_hold ON orders(state, expire_at);
 CREATE INDEX orders_confirm ON orders(state, confirm_due_at);
 
--- Places taken per specification and day; the specification's stock is the day's capacity.
+-- Places taken per time slot and day; the time slot's stock is the day's capacity.
 CREATE TABLE order_stock (
   spec_id INTEGER NOT NULL,
   day TEXT NOT NULL,

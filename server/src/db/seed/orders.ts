@@ -19,14 +19,14 @@ const SAMPLE_REFUND_RULES: KeptActivity['refundRules'] = [
 /** Adds the sample orders for the user, the 待支付 one first; none when there is no activity to order. The 待支付 order holds its places for the usual hold time from now; the 待确认 one waits
  * for a merchant who has not confirmed yet. */
 export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
-  const spec = db
+  const slot = db
     .prepare(
       `SELECT s.id, s.activity_id AS activityId, s.prop_name AS propName, s.stock FROM activity_specs s
        JOIN activities a ON a.id = s.activity_id WHERE a.state = 1 ORDER BY a.id, s.position, s.id LIMIT 1`,
     )
     .get() as { id: number; activityId: number; propName: string; stock: number } | undefined
-  const activity = spec && keptActivity(db, spec.activityId)
-  if (!spec || !activity) return
+  const activity = slot && keptActivity(db, slot.activityId)
+  if (!slot || !activity) return
   const kept: KeptActivity = { ...activity, price: '88.88', refundRules: SAMPLE_REFUND_RULES }
   const now = clock.now()
   const day = dateText(addDays(dayOf(now), 3))
@@ -38,13 +38,13 @@ export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
       // each one a minute older than the one before: the list, newest first, shows them in this order
       const createdAt = now - (i + 1) * minute
       const keepsPlaces = state !== '4'
-      if (keepsPlaces) store.takePlaces(spec.id, day, NUM, Math.max(spec.stock, NUM * states.length))
+      if (keepsPlaces) store.takePlaces(slot.id, day, NUM, Math.max(slot.stock, NUM * states.length))
       const id = store.insert({
         order_no: newOrderNo(createdAt),
         user_id: userId,
         idempotency_key: `sample-order-${i + 1}`,
-        activity_id: spec.activityId,
-        spec_id: spec.id,
+        activity_id: slot.activityId,
+        spec_id: slot.id,
         day,
         num: NUM,
         price_cents: PRICE_CENTS,
@@ -54,8 +54,8 @@ export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
         location: kept.venueName,
         venue_img: kept.venueImg,
         address: kept.address,
-        prop_name: spec.propName,
-        start_time: slotText(day, spec.propName, kept.openTime),
+        prop_name: slot.propName,
+        start_time: slotText(day, slot.propName, kept.openTime),
         traveller_name: '张三',
         traveller_certificate: '11010519491231002X',
         traveller_mobile: '13800138000',
