@@ -97,7 +97,11 @@ describe('installable and offline', () => {
       await page.goto(`${appUrl}/#/${route}`)
       await pageFrame(page, route).waitFor({ state: 'visible' })
     }
-    await expect.poll(async () => (await cachedUrls(page)).some((u) => u.startsWith('public-answers '))).toBe(true)
+    // the home tab's feed is a public answer: once it is drawn, the worker has been asked to keep it
+    await pageFrame(page, 'pages/index/index').locator('[data-test=feed-card]').first().waitFor({ state: 'visible' })
+    await expect
+      .poll(async () => (await cachedUrls(page)).some((u) => u.startsWith('public-answers ')), { timeout: 15_000 })
+      .toBe(true)
     const tokenPaths = ['/member/user/get', '/member/collect/', '/notify-message/', '/app/order/', '/contact/']
     expect((await cachedUrls(page)).filter((u) => tokenPaths.some((p) => u.includes(p)))).toEqual([])
 
