@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
+import { firstScreenScript } from './first-screen-plugin.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -18,6 +19,8 @@ export default defineConfig({
     vue(),
     // <VanXxx> in a template imports that kit control with its sheets
     vantComponents(),
+    // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
+    firstScreenScript(),
     // installable, and usable offline after the first visit; the worker is registered by the app once its
     // first page is drawn, and a new version waits for the user (app/src/sw/sw.ts)
     VitePWA({

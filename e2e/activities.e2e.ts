@@ -153,4 +153,48 @@ describe('activities', () => {
     await fresh.context.close()
     await context.close()
   })
+
+  it('a page opened by its address asks for its first answer once, started by the index page before the app runs', async () => {
+    const { context, page, errors } = await openPhone(browser())
+    await returningUser(context)
+    await context.addInitScript(() => localStorage.setItem('loction', JSON.stringify({ city: 510100, cityName: '成都市' })))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/(shop\/product-base\/shopList|app\/activity\/baseDetail)\?/.test(r.url())) asked.push(new URL(r.url()).search)
+    })
+
+    await page.goto(`${baseUrl}/#/${LIST}`)
+    const list = pageFrame(page, LIST)
+    await expect.poll(() => list.locator('[data-test=activity-card]').count()).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual(['?pageNo=1&pageSize=10&city=510100&name=&priceOrder=&saleCount='])
+    // the first cards' pictures were asked for with the answer, ahead of the page's own pictures
+    const early = await page.locator('head link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))
+    expect(early.length).toBeGreaterThan(0)
+
+    asked.length = 0
+    const name = await openFirstCard(page)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toHaveLength(1)
+    const link = page.url()
+
+    // the same address in a fresh tab: one request for the detail, its cover asked for early and drawn
+    const fresh = await openPhone(browser())
+    await returningUser(fresh.context)
+    const freshAsked: string[] = []
+    fresh.page.on('request', (r) => {
+      if (r.url().includes('/app/activity/baseDetail?')) freshAsked.push(r.url())
+    })
+    await fresh.page.goto(link)
+    const detail = pageFrame(fresh.page, DETAIL)
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+    await fresh.page.waitForLoadState('networkidle')
+    expect(freshAsked).toHaveLength(1)
+    const cover = await detail.locator('.cover img').getAttribute('src')
+    await expect.poll(() => fresh.page.locator('head link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([cover])
+
+    expect([...errors, ...fresh.errors]).toEqual([])
+    await fresh.context.close()
+    await context.close()
+  })
 })

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { browserHistory, browserVisibility } from './platform/browser/dom'
+import { expireFirstAnswers } from './platform/browser/first-answers'
 import { installPopupFocusOnFirstUse } from './platform/browser/popup-focus-start'
 import { BrowserHistorySync, targetFromHash } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
@@ -26,6 +27,8 @@ function start(): void {
     host: platform.pageHost,
     // the launch screen stays until the first page has been drawn; the offline copy is made after that
     onReady: () => {
+      // an early answer the first page did not take is not kept for a later visit
+      expireFirstAnswers(platform.pageHost)
       removeLaunchScreen()
       platform.offline.start()
     },

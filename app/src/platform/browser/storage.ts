@@ -1,6 +1,18 @@
 import type { KeyValueStorage, StorageInfo } from '../types'
 
-// Values are kept as JSON so a number stays a number and a record a record across reloads.
+/** A stored value as JSON reads it back; "" when absent. Values are kept as JSON so a number stays a number and a
+ *  record a record across reloads. */
+export function readStored<T = unknown>(backing: Pick<Storage, 'getItem'>, key: string): T | '' {
+  const raw = backing.getItem(key)
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // written by something other than this app: hand back the text as it is
+    return raw as T
+  }
+}
+
 export function createBrowserStorage(backing: Storage = window.localStorage, events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): KeyValueStorage {
   return {
     onChangeElsewhere(listener) {
@@ -12,14 +24,7 @@ export function createBrowserStorage(backing: Storage = window.localStorage, eve
       return () => events.removeEventListener('storage', handler)
     },
     get<T = unknown>(key: string): T | '' {
-      const raw = backing.getItem(key)
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        // written by something other than this app: hand back the text as it is
-        return raw as T
-      }
+      return readStored<T>(backing, key)
     },
     set(key: string, value: unknown): void {
       // JSON has no undefined; storing it would read back as the text "undefined"

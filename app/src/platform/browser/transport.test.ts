@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { TransportFailure, TransportRequest } from '../types'
+import { dropFirstAnswers, startFirstScreen } from './first-answers'
 import { createBrowserTransport, withQuery } from './transport'
 
 interface Seen {
@@ -115,6 +116,65 @@ describe('browser transport', () => {
     const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
     expect(failure).toMatchObject({ config: request, statusCode: 200, interrupted: true, message: expect.stringMatching(/^request:fail /) })
     expect(failure.data).toBeUndefined()
+  })
+})
+
+describe('an early answer of the index page', () => {
+  const DETAIL = 'pages/activity/detail'
+  /** what the index page's script asks for `/json?id=3`, answered by `answer` */
+  function early(answer: () => Promise<Response>): string {
+    const url = startFirstScreen({
+      hash: `#/${DETAIL}`,
+      baseUrl: origin,
+      plan: () => ({ files: [], request: { path: '/json', args: { id: 3 }, pictures: () => [] } }),
+      stored: () => '',
+      document: { createElement: () => ({}) as never, head: { appendChild: () => undefined } as never },
+      fetch: answer,
+      okCode: 200,
+    })
+    if (!url) throw new Error('no early answer was asked')
+    return url
+  }
+  const early200 = () => Promise.resolve(new Response('{"code":200,"msg":"","data":"early"}', { status: 200 }))
+
+  afterEach(dropFirstAnswers)
+
+  it('is taken for a public GET of exactly its address, once', async () => {
+    early(early200)
+    seen = []
+    const first = await transport.request(req({ url: `${origin}/json`, params: { id: 3 } }))
+    expect(first).toMatchObject({ statusCode: 200, data: { data: 'early' } })
+    expect(seen).toEqual([])
+    const again = await transport.request(req({ url: `${origin}/json`, params: { id: 3 } }))
+    expect(again.data).toMatchObject({ data: 'ok' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each([
+    ['another query', req({ params: { id: 4 } })],
+    ['a request with the bearer token', req({ params: { id: 3 }, header: { Authorization: 'Bearer t' } })],
+    ['another method', req({ method: 'DELETE', params: { id: 3 } })],
+  ])('is not taken by %s', async (_name, request) => {
+    early(early200)
+    seen = []
+    const res = await transport.request({ ...request, url: `${origin}/json` })
+    expect(res.data).toMatchObject({ data: 'ok' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('that failed is asked again', async () => {
+    early(() => Promise.reject(new TypeError('Failed to fetch')))
+    seen = []
+    const res = await transport.request(req({ url: `${origin}/json`, params: { id: 3 } }))
+    expect(res.data).toMatchObject({ data: 'ok' })
+    expect(seen.map((s) => s.url)).toEqual(['/json?id=3'])
+  })
+
+  it("still ends at the request's time-out", async () => {
+    early(() => new Promise<Response>(() => undefined))
+    const request = req({ url: `${origin}/json`, params: { id: 3 }, timeout: 50 })
+    const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
+    expect(failure).toEqual({ config: request, message: 'request:fail timeout' })
   })
 })
 

@@ -1,23 +1,10 @@
 import type { Transport, TransportFailure, TransportRequest, TransportResponse } from '../types'
+import { takeFirstAnswer } from './first-answers'
+import { withQuery } from './query'
+
+export { withQuery }
 
 type Delivered = Omit<TransportResponse, 'config'>
-
-function paramText(value: unknown): string {
-  if (Array.isArray(value)) return value.join(',')
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** Query parameters appended to the address; undefined and null fields are left out. */
-export function withQuery(url: string, params?: Record<string, unknown>): string {
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params ?? {})) {
-    if (value === undefined || value === null) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(paramText(value))}`)
-  }
-  if (parts.length === 0) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`
-}
 
 function withoutContentType(header: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== 'content-type'))
@@ -58,6 +45,20 @@ async function buildInit(req: TransportRequest, signal: AbortSignal): Promise<{ 
   }
 }
 
+/**
+ * The early answer for a public GET of exactly this address, if the index page's script asked for it: taken once.
+ * One that failed is asked again here; the request's timeout holds for it as for any other.
+ */
+function earlyAnswer(req: TransportRequest, url: string, signal: AbortSignal): Promise<Response> | undefined {
+  if (req.method !== 'GET' || Object.keys(req.header).length > 0) return undefined
+  const answer = takeFirstAnswer(url)
+  if (!answer) return undefined
+  const aborted = new Promise<never>((_, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+  })
+  return Promise.race([answer.catch(() => fetch(url, { method: 'GET', signal, headers: {} })), aborted])
+}
+
 function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
@@ -81,7 +82,7 @@ export function createBrowserTransport(): Transport {
       let head: { statusCode: number; header: Record<string, string> } | undefined
       try {
         const { url, init } = await buildInit(req, controller.signal)
-        const res = await fetch(url, init)
+        const res = await (earlyAnswer(req, url, controller.signal) ?? fetch(url, init))
         const header: Record<string, string> = {}
         res.headers.forEach((value, key) => {
           header[key] = value

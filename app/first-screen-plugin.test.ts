@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { pageFiles, rulePaths } from './first-screen-plugin'
+
+function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
+  const { css = [], ...rest } = over
+  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk
+}
+
+function bundle(...chunks: OutputChunk[]): OutputBundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as OutputBundle
+}
+
+describe('the files a page opened by its address waits for', () => {
+  const b = bundle(
+    chunk('assets/index.js', { isEntry: true, css: ['assets/index.css'] }),
+    chunk('assets/detail.js', { facadeModuleId: '/src/pages/activity/detail.vue', imports: ['assets/index.js', 'assets/stars.js', 'assets/shared.js'], css: ['assets/detail.css'] }),
+    chunk('assets/stars.js', { imports: ['assets/shared.js', 'assets/index.js'], css: ['assets/stars.css'] }),
+    // an import cycle between two shared chunks
+    chunk('assets/shared.js', { imports: ['assets/stars.js'] }),
+    chunk('assets/share-panel.js', { facadeModuleId: '/src/components/SharePanel.vue', dynamicImports: [] } as Partial<OutputChunk>),
+  )
+
+  it('are its chunk, what it imports statically but the entry brings, and their style sheets, each once', () => {
+    expect(pageFiles(b, '/src/pages/activity/detail.vue', './')).toEqual([
+      './assets/detail.js',
+      './assets/detail.css',
+      './assets/stars.js',
+      './assets/stars.css',
+      './assets/shared.js',
+    ])
+  })
+
+  it('are none for a page the build does not hold', () => {
+    expect(pageFiles(b, '/src/pages/nothing.vue', './')).toEqual([])
+  })
+})
+
+describe('operations of the first-screen rules', () => {
+  it('are public GETs, by path', () => {
+    expect(rulePaths()).toEqual({
+      getActivityDetails: '/app-api/app/activity/baseDetail',
+      getShopList: '/app-api/shop/product-base/shopList',
+    })
+  })
+
+  it.each([
+    ['one that carries the token', 'getCollectList'],
+    ['one that is no GET', 'getRule'],
+  ] as const)('refuse %s', (_name, op) => {
+    expect(() => rulePaths({ 'pages/x/y': { op } })).toThrow(`first screen of pages/x/y: ${op} is not a public GET`)
+  })
+})

@@ -1,0 +1,94 @@
+// Puts the first-screen script into the built index page: app/src/first-screen-start.ts, bundled on its own and
+// inlined ahead of everything else, with the files of each page that has a first-screen rule, the paths of the
+// operations those rules name and the build's base address. The service's content policy admits it by the hash
+// of its text, read from the built page.
+import { fileURLToPath } from 'node:url'
+import { build } from 'rolldown'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { endpoints } from '../wire/endpoints.js'
+import { resolveSettings } from './src/config/settings.js'
+import { firstScreens, type FirstScreenRule } from './src/router/first-screen.js'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const wire = fileURLToPath(new URL('../wire', import.meta.url))
+const entry = fileURLToPath(new URL('./src/first-screen-start.ts', import.meta.url))
+
+/**
+ * The page's chunk and everything it imports statically that the entry does not already bring, with the style
+ * sheets of each: what the page's first draw waits for. Entry chunks are left out (they come with the index page).
+ */
+export function pageFiles(bundle: OutputBundle, pageFile: string, base: string): string[] {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const page = chunks.find((c) => c.facadeModuleId === pageFile)
+  if (!page) return []
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return
+    seen.add(chunk.fileName)
+    files.push(base + chunk.fileName)
+    const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+    for (const sheet of css ?? []) files.push(base + sheet)
+    for (const name of chunk.imports) {
+      const imported = byName.get(name)
+      if (imported) visit(imported)
+    }
+  }
+  visit(page)
+  return files
+}
+
+/** the operations the rules name, each a public one: the early request goes without the bearer token */
+export function rulePaths(rules: Readonly<Record<string, Pick<FirstScreenRule, 'op'>>> = firstScreens): Record<string, string> {
+  const paths: Record<string, string> = {}
+  for (const [route, rule] of Object.entries(rules)) {
+    const endpoint: { method: string; url: string; isToken?: boolean } = endpoints[rule.op]
+    if (endpoint.method !== 'get' || endpoint.isToken !== false) {
+      throw new Error(`first screen of ${route}: ${rule.op} is not a public GET, its answer cannot be asked early`)
+    }
+    paths[rule.op] = endpoint.url
+  }
+  return paths
+}
+
+async function script(data: unknown): Promise<string> {
+  const out = await build({
+    input: entry,
+    write: false,
+    platform: 'browser',
+    resolve: { alias: { '@': src, '@wire': wire } },
+    transform: { define: { __FIRST_SCREEN__: JSON.stringify(data) }, target: 'es2020' },
+    output: { format: 'iife', minify: true },
+  })
+  // a closing tag inside the text would end the inline script early
+  return out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+}
+
+export function firstScreenScript(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'first-screen-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle
+        const files = Object.fromEntries(
+          Object.keys(firstScreens).map((route) => [route, pageFiles(bundle, `${src}/${route}.vue`, config.base)]),
+        )
+        const baseUrl = resolveSettings(config.env).baseUrl
+        const code = await script({ baseUrl, files, paths: rulePaths() })
+        // first in the head after the character set: ahead of the style sheets, which a script after them waits for
+        const charset = /<meta charset="UTF-8"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('first screen: the index page has no <meta charset="UTF-8"> to follow')
+        return html.replace(charset, (tag) => `${tag}\n    <script>${code}</script>`)
+      },
+    },
+  }
+}

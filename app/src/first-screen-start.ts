@@ -1,0 +1,35 @@
+// The index page's own script, inlined into it when the app is built: a page opened by its address asks for its
+// code, its first answer and its first pictures while the first bundle is still on its way (see
+// platform/browser/first-answers.ts). The build hands in what only it knows: the base address, the files of each
+// page and the paths of the operations the rules name.
+import { CODE_OK } from '@wire/envelope'
+import { startFirstScreenHere } from './platform/browser/first-answers'
+import { firstScreens } from './router/first-screen'
+
+export interface FirstScreenBuild {
+  baseUrl: string
+  /** by route: the page's code and the code and style sheets it imports */
+  files: Record<string, string[]>
+  /** by operation: its path below the base address */
+  paths: Record<string, string>
+}
+
+declare const __FIRST_SCREEN__: FirstScreenBuild
+
+const built = __FIRST_SCREEN__
+
+/** a route of the address is anything typed: only a table's own entries count */
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+}
+
+startFirstScreenHere(built.baseUrl, CODE_OK, (route, query, stored) => {
+  const rule = own(firstScreens, route)
+  const files = own(built.files, route) ?? []
+  if (!rule && files.length === 0) return undefined
+  const path = rule && own(built.paths, rule.op)
+  return {
+    files,
+    request: rule && path !== undefined ? { path, args: rule.args(query, stored), pictures: rule.pictures } : undefined,
+  }
+})
