@@ -33,6 +33,14 @@ interface Lhr {
   audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; numericValue?: number }>
 }
 
+/** Lighthouse's simulated slow network and CPU (the budgets' method); LIGHTHOUSE_THROTTLING=devtools applies the same
+ *  limits for real instead, to see what a page does on such a phone rather than what the model predicts. */
+function throttlingMethod(): string {
+  const method = process.env.LIGHTHOUSE_THROTTLING ?? 'simulate'
+  if (method !== 'simulate' && method !== 'devtools') throw new Error(`LIGHTHOUSE_THROTTLING is simulate or devtools, not "${method}"`)
+  return method
+}
+
 /** `port`: attach to a running Chromium (a prepared profile) and keep its storage, instead of a fresh one. */
 function runCli(url: string, outFile: string, port?: number): Promise<void> {
   const flags = ['--headless', ...chromiumFlags, ...(runsAsRoot ? ['--no-sandbox'] : [])]
@@ -44,7 +52,7 @@ function runCli(url: string, outFile: string, port?: number): Promise<void> {
     `--output-path=${outFile}`,
     '--quiet',
     '--form-factor=mobile',
-    '--throttling-method=simulate',
+    `--throttling-method=${throttlingMethod()}`,
     '--only-categories=performance,accessibility,best-practices',
     `--chrome-flags=${flags.join(' ')}`,
   ]
