@@ -45,7 +45,7 @@ describe('the first screen of a page opened by its address', () => {
     const { env: e, fetch } = env()
     const url = startFirstScreen(e)
     expect(url).toBe('https://svc.example/app-api/detail?productId=3&name=')
-    expect(fetch.mock.calls).toEqual([[url, { method: 'GET', headers: {} }]])
+    expect(fetch.mock.calls).toEqual([[url, { method: 'GET', headers: {}, signal: expect.any(AbortSignal) }]])
     await vi.waitFor(() => expect(hints()).toHaveLength(3))
     expect(hints()).toEqual([
       { rel: 'modulepreload', href: './assets/detail.js', as: null, cors: '', priority: null },
@@ -56,6 +56,17 @@ describe('the first screen of a page opened by its address', () => {
     const taken = takeFirstAnswer(url ?? '')
     expect(await (await taken)?.json()).toEqual({ code: 200, data: { cover: '/media/cover/3.svg' } })
     expect(takeFirstAnswer(url ?? '')).toBeUndefined()
+  })
+
+  it('gives the early request up when the request that took it does', () => {
+    const { env: e, fetch } = env({ answer: new Promise<Response>(() => undefined) })
+    const url = startFirstScreen(e) ?? ''
+    const taking = new AbortController()
+    void takeFirstAnswer(url, taking.signal)
+    const early = fetch.mock.calls[0][1].signal
+    expect(early?.aborted).toBe(false)
+    taking.abort()
+    expect(early?.aborted).toBe(true)
   })
 
   it.each([

@@ -37,8 +37,14 @@ export interface FirstScreenEnv {
   okCode: number
 }
 
+interface EarlyAnswer {
+  answer: Promise<Response>
+  /** gives the early request up: the request that took it timed out */
+  controller: AbortController
+}
+
 /** the early answers by address, shared with the transport through the page's global object */
-type FirstAnswers = Map<string, Promise<Response>>
+type FirstAnswers = Map<string, EarlyAnswer>
 
 const GLOBAL_KEY = '__firstAnswers'
 
@@ -79,9 +85,10 @@ export function startFirstScreen(env: FirstScreenEnv): string | undefined {
   const { request } = plan
   if (!request) return undefined
   const url = withQuery(env.baseUrl + request.path, request.args)
-  const answer = env.fetch(url, { method: 'GET', headers: {} })
+  const controller = new AbortController()
+  const answer = env.fetch(url, { method: 'GET', headers: {}, signal: controller.signal })
   const shared: FirstAnswers = answers() ?? new Map()
-  shared.set(url, answer)
+  shared.set(url, { answer, controller })
   ;(globalThis as Record<string, unknown>)[GLOBAL_KEY] = shared
   answer
     .then((res) => (res.ok ? res.clone().json() : undefined))
@@ -107,12 +114,19 @@ export function startFirstScreenHere(baseUrl: string, okCode: number, plan: Firs
   })
 }
 
-/** The early answer for exactly this address, once; undefined when there is none (or it was taken). */
-export function takeFirstAnswer(url: string): Promise<Response> | undefined {
+/**
+ * The early answer for exactly this address, once; undefined when there is none (or it was taken). `signal` is the
+ * taking request's own: when it aborts (its time-out), the early request is given up too, head or body.
+ */
+export function takeFirstAnswer(url: string, signal?: AbortSignal): Promise<Response> | undefined {
   const shared = answers()
-  const answer = shared?.get(url)
-  if (answer) shared?.delete(url)
-  return answer
+  const early = shared?.get(url)
+  if (!early) return undefined
+  shared?.delete(url)
+  const giveUp = () => early.controller.abort()
+  if (signal?.aborted) giveUp()
+  else signal?.addEventListener('abort', giveUp, { once: true })
+  return early.answer
 }
 
 /** Drops what was not taken: a later visit to the same address asks the service afresh. */

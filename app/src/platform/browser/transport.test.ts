@@ -32,6 +32,12 @@ beforeAll(async () => {
         setTimeout(() => res.socket?.destroy(), 20)
         return
       }
+      if (url.startsWith('/stall')) {
+        // the head and part of the body, and then nothing
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.write('{"code":200,')
+        return
+      }
       if (url.startsWith('/text')) {
         res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/plain' })
         return res.end('upstream down')
@@ -122,11 +128,11 @@ describe('browser transport', () => {
 describe('an early answer of the index page', () => {
   const DETAIL = 'pages/activity/detail'
   /** what the index page's script asks for `/json?id=3`, answered by `answer` */
-  function early(answer: () => Promise<Response>): string {
+  function early(answer: (url: string, init: RequestInit) => Promise<Response>, path = '/json'): string {
     const url = startFirstScreen({
       hash: `#/${DETAIL}`,
       baseUrl: origin,
-      plan: () => ({ files: [], request: { path: '/json', args: { id: 3 }, pictures: () => [] } }),
+      plan: () => ({ files: [], request: { path, args: { id: 3 }, pictures: () => [] } }),
       stored: () => '',
       document: { createElement: () => ({}) as never, head: { appendChild: () => undefined } as never },
       fetch: answer,
@@ -170,11 +176,16 @@ describe('an early answer of the index page', () => {
     expect(seen.map((s) => s.url)).toEqual(['/json?id=3'])
   })
 
-  it("still ends at the request's time-out", async () => {
-    early(() => new Promise<Response>(() => undefined))
-    const request = req({ url: `${origin}/json`, params: { id: 3 }, timeout: 50 })
+  it.each([
+    ['before its head', '/slow'],
+    ['in the middle of its body', '/stall'],
+  ])("still ends at the request's time-out when it stops %s, and is not asked again", async (_name, path) => {
+    early((url, init) => fetch(url, init), path)
+    seen = []
+    const request = req({ url: `${origin}${path}`, params: { id: 3 }, timeout: 100 })
     const failure = (await transport.request(request).catch((e: unknown) => e)) as TransportFailure
     expect(failure).toEqual({ config: request, message: 'request:fail timeout' })
+    expect(seen.map((s) => s.url)).toEqual([`${path}?id=3`])
   })
 })
 

@@ -47,16 +47,15 @@ async function buildInit(req: TransportRequest, signal: AbortSignal): Promise<{ 
 
 /**
  * The early answer for a public GET of exactly this address, if the index page's script asked for it: taken once.
- * One that failed is asked again here; the request's timeout holds for it as for any other.
+ * The request's time-out holds for it as for any other; one that failed for another reason is asked again here.
  */
 function earlyAnswer(req: TransportRequest, url: string, signal: AbortSignal): Promise<Response> | undefined {
   if (req.method !== 'GET' || Object.keys(req.header).length > 0) return undefined
-  const answer = takeFirstAnswer(url)
-  if (!answer) return undefined
-  const aborted = new Promise<never>((_, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+  const answer = takeFirstAnswer(url, signal)
+  return answer?.catch((e: unknown) => {
+    if (signal.aborted) throw e
+    return fetch(url, { method: 'GET', signal, headers: {} })
   })
-  return Promise.race([answer.catch(() => fetch(url, { method: 'GET', signal, headers: {} })), aborted])
 }
 
 function parseBody(text: string): unknown {
