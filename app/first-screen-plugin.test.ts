@@ -42,6 +42,8 @@ describe('operations of the first-screen rules', () => {
     expect(rulePaths()).toEqual({
       getActivityDetails: '/app-api/app/activity/baseDetail',
       getShopList: '/app-api/shop/product-base/shopList',
+      getSecDetail: '/app-api/app/activity/secDetail',
+      getDateDetail: '/app-api/app/activity/getDateDetail',
     })
   })
 
@@ -49,6 +51,6 @@ describe('operations of the first-screen rules', () => {
     ['one that carries the token', 'getCollectList'],
     ['one that is no GET', 'getRule'],
   ] as const)('refuse %s', (_name, op) => {
-    expect(() => rulePaths({ 'pages/x/y': { op } })).toThrow(`first screen of pages/x/y: ${op} is not a public GET`)
+    expect(() => rulePaths({ 'pages/x/y': [{ op: 'getShopList' }, { op }] })).toThrow(`first screen of pages/x/y: ${op} is not a public GET`)
   })
 })

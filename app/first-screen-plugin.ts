@@ -41,9 +41,9 @@ export function pageFiles(bundle: OutputBundle, pageFile: string, base: string):
 }
 
 /** the operations the rules name, each a public one: the early request goes without the bearer token */
-export function rulePaths(rules: Readonly<Record<string, Pick<FirstScreenRule, 'op'>>> = firstScreens): Record<string, string> {
+export function rulePaths(rules: Readonly<Record<string, readonly Pick<FirstScreenRule, 'op'>[]>> = firstScreens): Record<string, string> {
   const paths: Record<string, string> = {}
-  for (const [route, rule] of Object.entries(rules)) {
+  for (const [route, rule] of Object.entries(rules).flatMap(([r, list]) => list.map((one) => [r, one] as const))) {
     const endpoint: { method: string; url: string; isToken?: boolean } = endpoints[rule.op]
     if (endpoint.method !== 'get' || endpoint.isToken !== false) {
       throw new Error(`first screen of ${route}: ${rule.op} is not a public GET, its answer cannot be asked early`)

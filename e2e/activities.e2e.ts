@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { SmsScene } from '../wire/envelope'
 import { openPhone, pageFrame, useBrowser } from './browser'
-import { codeFromOutbox, newMobile } from './service'
+import { codeFromOutbox, loginThroughService, newMobile, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
 const dataDir = inject('dataDir')
@@ -154,7 +154,7 @@ describe('activities', () => {
     await context.close()
   })
 
-  it('a page opened by its address asks for its first answer once, started by the index page before the app runs', async () => {
+  it('pages opened by their address ask for their first answers once, started by the index page before the app runs', async () => {
     const { context, page, errors } = await openPhone(browser())
     await returningUser(context)
     await context.addInitScript(() => localStorage.setItem('loction', JSON.stringify({ city: 510100, cityName: '成都市' })))
@@ -193,7 +193,24 @@ describe('activities', () => {
     const cover = await detail.locator('.cover img').getAttribute('src')
     await expect.poll(() => fresh.page.locator('head link[rel=preload][as=image]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([cover])
 
-    expect([...errors, ...fresh.errors]).toEqual([])
+    // the order submission reloaded by a logged-in user: its three public answers asked once each, early
+    const session = await loginThroughService(baseUrl, dataDir, captchaAnswer)
+    const buyer = await openPhone(browser())
+    await storeSession(buyer.context, session)
+    const buyerAsked: string[] = []
+    buyer.page.on('request', (r) => {
+      const m = /\/app\/activity\/(secDetail|getDateDetail|baseDetail)\?/.exec(r.url())
+      if (m) buyerAsked.push(m[1])
+    })
+    const activityId = new URL(link.replace('#/', '')).searchParams.get('activityId')
+    await buyer.page.goto(`${baseUrl}/#/pages/order/submitOrder?activityId=${activityId}`)
+    const submit = pageFrame(buyer.page, 'pages/order/submitOrder')
+    await expect.poll(() => submit.locator('[data-test=activity-name]').textContent()).toBe(name)
+    await buyer.page.waitForLoadState('networkidle')
+    expect(buyerAsked.sort()).toEqual(['baseDetail', 'getDateDetail', 'secDetail'])
+
+    expect([...errors, ...fresh.errors, ...buyer.errors]).toEqual([])
+    await buyer.context.close()
     await fresh.context.close()
     await context.close()
   })

@@ -3,7 +3,7 @@
 // platform/browser/first-answers.ts). The build hands in what only it knows: the base address, the files of each
 // page and the paths of the operations the rules name.
 import { CODE_OK } from '@wire/envelope'
-import { startFirstScreenHere } from './platform/browser/first-answers'
+import { startFirstScreenHere, type EarlyRequest } from './platform/browser/first-answers'
 import { firstScreens } from './router/first-screen'
 
 export interface FirstScreenBuild {
@@ -24,12 +24,13 @@ function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined 
 }
 
 startFirstScreenHere(built.baseUrl, CODE_OK, (route, query, stored) => {
-  const rule = own(firstScreens, route)
+  const rules = own(firstScreens, route) ?? []
   const files = own(built.files, route) ?? []
-  if (!rule && files.length === 0) return undefined
-  const path = rule && own(built.paths, rule.op)
-  return {
-    files,
-    request: rule && path !== undefined ? { path, args: rule.args(query, stored), pictures: rule.pictures } : undefined,
+  if (rules.length === 0 && files.length === 0) return undefined
+  const requests: EarlyRequest[] = []
+  for (const rule of rules) {
+    const path = own(built.paths, rule.op)
+    if (path !== undefined) requests.push({ path, args: rule.args(query, stored), pictures: rule.pictures })
   }
+  return { files, requests }
 })

@@ -1,5 +1,5 @@
 // The first screens worth starting before the app's code has arrived: for a page opened by its address, the
-// service answer it asks for first and the pictures that answer puts on screen. A small script in the index page
+// service answers it asks for first and the pictures those answers put on screen. A small script in the index page
 // starts them while the first bundle downloads; the app then takes the answer instead of asking again.
 //
 // A rule only has to name what the page asks: when the page asks something else (another city, another id), the
@@ -15,12 +15,12 @@ import { StorageKey } from '../utils/storage-keys.js'
 export type StoredValue = (key: string) => unknown
 
 export interface FirstScreenRule {
-  /** the public operation the page asks for first */
+  /** a public operation the page asks for as it opens */
   op: OperationName
   /** its query fields, in the order the page writes them, from the address's query and the stored values */
   args(query: Record<string, string>, stored: StoredValue): Record<string, unknown>
   /** the pictures the first screen shows from the answer's data */
-  pictures(data: unknown): string[]
+  pictures?(data: unknown): string[]
 }
 
 /** as many cards as the first screen of the two-column list shows */
@@ -40,25 +40,35 @@ function texts(values: unknown[]): string[] {
   return values.filter((v): v is string => typeof v === 'string' && v !== '')
 }
 
-export const firstScreens: Readonly<Record<string, FirstScreenRule>> = {
-  'pages/activity/detail': {
-    op: 'getActivityDetails',
-    args: (query) => ({ productId: query.activityId ?? '' }),
-    pictures: (data) => texts([(data as Partial<ActivityDetail> | null)?.fileDTO?.url]),
-  },
-  'pages/activity/index': {
-    op: 'getShopList',
-    args: (_query, stored) => ({
-      pageNo: 1,
-      pageSize: LIST_PAGE_SIZE,
-      city: storedCity(stored),
-      name: '',
-      priceOrder: '',
-      saleCount: '',
-    }),
-    pictures: (data) => {
-      const list = (data as { list?: Partial<ActivityCard>[] } | null)?.list
-      return Array.isArray(list) ? texts(list.slice(0, FIRST_CARDS).map((card) => card?.productPic)) : []
+/** an operation asked for the activity of the address */
+const byActivity = (op: OperationName): FirstScreenRule => ({ op, args: (query) => ({ productId: query.activityId ?? '' }) })
+
+/** the activity with its cover */
+const activityDetail: FirstScreenRule = {
+  ...byActivity('getActivityDetails'),
+  pictures: (data) => texts([(data as Partial<ActivityDetail> | null)?.fileDTO?.url]),
+}
+
+/** by route: the requests, in the order the page sends them */
+export const firstScreens: Readonly<Record<string, readonly FirstScreenRule[]>> = {
+  'pages/activity/detail': [activityDetail],
+  'pages/activity/index': [
+    {
+      op: 'getShopList',
+      args: (_query, stored) => ({
+        pageNo: 1,
+        pageSize: LIST_PAGE_SIZE,
+        city: storedCity(stored),
+        name: '',
+        priceOrder: '',
+        saleCount: '',
+      }),
+      pictures: (data) => {
+        const list = (data as { list?: Partial<ActivityCard>[] } | null)?.list
+        return Array.isArray(list) ? texts(list.slice(0, FIRST_CARDS).map((card) => card?.productPic)) : []
+      },
     },
-  },
+  ],
+  // the day prices and time slots of the calendar, and the activity's card; the travellers need the login
+  'pages/order/submitOrder': [byActivity('getSecDetail'), byActivity('getDateDetail'), activityDetail],
 }

@@ -1,14 +1,12 @@
-// The early answer is only taken when its address is exactly the one the page asks: each rule is checked against
-// its page, mounted on the fake platform, for the address and the stored values it is written for.
+// The early answers are only taken when their addresses are exactly the ones the page asks: each rule is checked
+// against its page, mounted on the fake platform, for the addresses and the stored values it is written for.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
+import { createFakePlatform } from '@/platform/fakes'
 import { mountPage } from '@/platform/page-host/testing'
-import { withQuery } from '@/platform/browser/query'
 import { createAppShell } from '@/app-shell'
-import { envConfig } from '@/config/env'
 import { fakeService } from '@/testing/fake-service'
+import { firstScreenAddresses } from '@/testing/first-screen'
 import { installBurypoint } from '@/utils/burypoint'
-import { endpoints } from '@wire/endpoints'
 import { emptyActivityDetail } from '@wire/types/catalogue'
 import ActivityPage from './index.vue'
 import DetailPage from './detail.vue'
@@ -16,18 +14,6 @@ import { firstScreens } from '@/router/first-screen'
 
 const DETAIL = 'pages/activity/detail'
 const LIST = 'pages/activity/index'
-
-function ruleUrl(route: string, query: Record<string, string>, fp: FakePlatform): string {
-  const rule = firstScreens[route]
-  return withQuery(envConfig.baseUrl + endpoints[rule.op].url, rule.args(query, (key) => fp.storage.get(key)))
-}
-
-/** the address of the page's first request of the rule's operation, as the transport writes it */
-function askedUrl(fp: FakePlatform, route: string): string | undefined {
-  const path = envConfig.baseUrl + endpoints[firstScreens[route].op].url
-  const req = fp.transport.requests.find((r) => r.url === path)
-  return req && withQuery(req.url, req.params)
-}
 
 const card = (id: number) => ({ id, productPic: `/media/cover/${id}.svg`, name: `活动${id}`, minPrice: 1, labels: [], mhtName: 'm' })
 
@@ -46,10 +32,11 @@ describe('first-screen rules ask what their page asks', () => {
     const cover = '/media/cover/12.svg'
     fakeService(fp, { getActivityDetails: () => ({ ...emptyActivityDetail(), name: 'x', fileDTO: { id: 1, url: cover } }), point: () => true })
     const page = await mountPage(DetailPage, { route: DETAIL, query, attachTo: document.body })
-    expect(askedUrl(fp, DETAIL)).toBe(ruleUrl(DETAIL, query, fp))
+    const { asked, ruled } = firstScreenAddresses(fp, DETAIL, query)
+    expect(asked).toEqual(ruled)
     // the picture asked early is the one the page draws first
     const data = { ...emptyActivityDetail(), fileDTO: { id: 1, url: cover } }
-    expect(firstScreens[DETAIL].pictures(data)).toEqual([page.wrapper.find('.cover img').attributes('src')])
+    expect(firstScreens[DETAIL][0].pictures?.(data)).toEqual([page.wrapper.find('.cover img').attributes('src')])
   })
 
   it.each([
@@ -65,13 +52,14 @@ describe('first-screen rules ask what their page asks', () => {
     if (fp.storage.get('loction') !== '') await app.getLocation()
     fakeService(fp, { getShopList: () => ({ list: [1, 2, 3, 4, 5].map(card), total: 5 }) })
     await mountPage(ActivityPage, { route: LIST, attachTo: document.body })
-    expect(askedUrl(fp, LIST)).toBe(ruleUrl(LIST, {}, fp))
+    const { asked, ruled } = firstScreenAddresses(fp, LIST, {})
+    expect(asked).toEqual(ruled)
   })
 
   it('the activity tab asks early for the pictures of its first four cards', () => {
     const data = { list: [1, 2, 3, 4, 5].map(card), total: 5 }
-    expect(firstScreens[LIST].pictures(data)).toEqual([1, 2, 3, 4].map((id) => `/media/cover/${id}.svg`))
-    expect(firstScreens[LIST].pictures({ list: null })).toEqual([])
-    expect(firstScreens[DETAIL].pictures(null)).toEqual([])
+    expect(firstScreens[LIST][0].pictures?.(data)).toEqual([1, 2, 3, 4].map((id) => `/media/cover/${id}.svg`))
+    expect(firstScreens[LIST][0].pictures?.({ list: null })).toEqual([])
+    expect(firstScreens[DETAIL][0].pictures?.(null)).toEqual([])
   })
 })

@@ -6,6 +6,8 @@ import type { OrderRecord } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
+import { firstScreenAddresses } from '@/testing/first-screen'
+import { firstScreens } from '@/router/first-screen'
 import SubmitOrder from './submitOrder.vue'
 
 const ROUTE = 'pages/order/submitOrder'
@@ -439,5 +441,16 @@ describe('the contact form', () => {
     await tap('open-chooser')
     await tap('chooser-add')
     expect((w().find('[data-test=form-name] input').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('opened by its address', () => {
+  it('asks as it opens exactly what its first-screen rules ask before the app has run, the cover included', async () => {
+    await open()
+    const { asked, ruled } = firstScreenAddresses(fp, ROUTE, { activityId: '5' })
+    expect(asked).toEqual(ruled)
+    expect(ruled).toHaveLength(3)
+    const pictures = firstScreens[ROUTE].flatMap((rule) => rule.pictures?.(ACTIVITY) ?? [])
+    expect(pictures).toEqual([ACTIVITY.fileDTO.url])
   })
 })

@@ -10,13 +10,17 @@ function env(over: Partial<FirstScreenEnv> & { answer?: Promise<Response> } = {}
   const plans: Record<string, FirstScreenPlan> = {
     [DETAIL]: {
       files: ['./assets/detail.js', './assets/detail.css'],
-      request: {
-        path: '/app-api/detail',
-        args: { productId: '3', name: '', none: undefined },
-        pictures: (data) => [(data as { cover: string }).cover],
-      },
+      requests: [
+        {
+          path: '/app-api/detail',
+          args: { productId: '3', name: '', none: undefined },
+          pictures: (data) => [(data as { cover: string }).cover],
+        },
+        // asked too, without pictures
+        { path: '/app-api/slots', args: { productId: '3' } },
+      ],
     },
-    'pages/base/index': { files: ['./assets/base.js'] },
+    'pages/base/index': { files: ['./assets/base.js'], requests: [] },
   }
   const e: FirstScreenEnv = {
     hash: `#/${DETAIL}?activityId=3`,
@@ -43,9 +47,10 @@ afterEach(() => {
 describe('the first screen of a page opened by its address', () => {
   it("asks for the page's files, its first answer (as the transport would, GET without headers) and then its pictures", async () => {
     const { env: e, fetch } = env()
-    const url = startFirstScreen(e)
-    expect(url).toBe('https://svc.example/app-api/detail?productId=3&name=')
-    expect(fetch.mock.calls).toEqual([[url, { method: 'GET', headers: {}, signal: expect.any(AbortSignal) }]])
+    const urls = startFirstScreen(e)
+    expect(urls).toEqual(['https://svc.example/app-api/detail?productId=3&name=', 'https://svc.example/app-api/slots?productId=3'])
+    const url = urls[0]
+    expect(fetch.mock.calls).toEqual(urls.map((u) => [u, { method: 'GET', headers: {}, signal: expect.any(AbortSignal) }]))
     await vi.waitFor(() => expect(hints()).toHaveLength(3))
     expect(hints()).toEqual([
       { rel: 'modulepreload', href: './assets/detail.js', as: null, cors: '', priority: null },
@@ -53,14 +58,15 @@ describe('the first screen of a page opened by its address', () => {
       { rel: 'preload', href: '/media/cover/3.svg', as: 'image', cors: null, priority: 'high' },
     ])
     // the app takes the very answer, once, with its body still unread
-    const taken = takeFirstAnswer(url ?? '')
+    const taken = takeFirstAnswer(url)
     expect(await (await taken)?.json()).toEqual({ code: 200, data: { cover: '/media/cover/3.svg' } })
-    expect(takeFirstAnswer(url ?? '')).toBeUndefined()
+    expect(takeFirstAnswer(url)).toBeUndefined()
+    expect(takeFirstAnswer(urls[1])).toBeDefined()
   })
 
   it('gives the early request up when the request that took it does', () => {
     const { env: e, fetch } = env({ answer: new Promise<Response>(() => undefined) })
-    const url = startFirstScreen(e) ?? ''
+    const [url] = startFirstScreen(e)
     const taking = new AbortController()
     void takeFirstAnswer(url, taking.signal)
     const early = fetch.mock.calls[0][1].signal
@@ -75,7 +81,7 @@ describe('the first screen of a page opened by its address', () => {
     ['a text that is no JSON', new Response('<html>', { status: 200 })],
   ])('asks for no picture after %s, and still hands the answer to the app', async (_name, response) => {
     const { env: e } = env({ answer: Promise.resolve(response) })
-    const url = startFirstScreen(e) ?? ''
+    const [url] = startFirstScreen(e)
     expect((await takeFirstAnswer(url))?.status).toBe(response.status)
     await new Promise((r) => setTimeout(r, 10))
     expect(hints().map((h) => h.as)).toEqual([null, 'style'])
@@ -84,7 +90,7 @@ describe('the first screen of a page opened by its address', () => {
   it('leaves a failed early answer to the app without an unhandled rejection', async () => {
     const failed = Promise.reject(new TypeError('Failed to fetch'))
     const { env: e } = env({ answer: failed })
-    const url = startFirstScreen(e) ?? ''
+    const [url] = startFirstScreen(e)
     await expect(takeFirstAnswer(url)).rejects.toThrow('Failed to fetch')
   })
 
@@ -95,14 +101,14 @@ describe('the first screen of a page opened by its address', () => {
     ['a name of the plan table itself', '#/constructor'],
   ])('starts nothing for %s', (_name, hash) => {
     const { env: e, fetch } = env({ hash, plan: (route) => (route === DETAIL ? env().env.plan(route, {}, () => '') : undefined) })
-    expect(startFirstScreen(e)).toBeUndefined()
+    expect(startFirstScreen(e)).toEqual([])
     expect(fetch).not.toHaveBeenCalled()
     expect(hints()).toEqual([])
   })
 
   it('fetches only the code of a page whose first answer is not asked early', () => {
     const { env: e, fetch } = env({ hash: '#/pages/base/index' })
-    expect(startFirstScreen(e)).toBeUndefined()
+    expect(startFirstScreen(e)).toEqual([])
     expect(fetch).not.toHaveBeenCalled()
     expect(hints().map((h) => h.href)).toEqual(['./assets/base.js'])
   })
@@ -123,7 +129,7 @@ describe('early answers the first page did not take', () => {
     ['a few seconds after the first page has drawn', () => vi.advanceTimersByTime(5000)],
   ])('are dropped %s', (_name, step) => {
     vi.useFakeTimers()
-    const url = startFirstScreen(env().env) ?? ''
+    const [url] = startFirstScreen(env().env)
     const h = host()
     expireFirstAnswers(h)
     vi.advanceTimersByTime(4999)

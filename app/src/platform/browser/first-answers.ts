@@ -9,20 +9,20 @@ import { targetFromHash } from '../page-host/history'
 import { withQuery } from './query'
 import { readStored } from './storage'
 
-/** What the page is going to ask first; built by the app's own rules for the routes that have one. */
+/** What the page is going to ask as it opens; built by the app's own rules for the routes that have them. */
 export interface EarlyRequest {
   /** the operation's path below the base address */
   path: string
   args: Record<string, unknown>
   /** the pictures the first screen shows from the answer's data */
-  pictures(data: unknown): string[]
+  pictures?(data: unknown): string[]
 }
 
 export interface FirstScreenPlan {
   /** the page's code, and the code and style sheets it imports, as addresses relative to the index page */
   files: readonly string[]
-  /** the page's first request, when it has a rule */
-  request?: EarlyRequest
+  /** the page's first requests (public GETs), none for a page without rules */
+  requests: readonly EarlyRequest[]
 }
 
 export interface FirstScreenEnv {
@@ -69,36 +69,40 @@ function hasData(body: unknown, okCode: number): body is { data: unknown } {
   return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === okCode
 }
 
-/**
- * Starts what the page opened by `env.hash` needs first. Returns the address of the early answer, if one was asked.
- * A public request is sent as the transport sends it: GET, no headers.
- */
-export function startFirstScreen(env: FirstScreenEnv): string | undefined {
+/** Asks for one early answer, as the transport would send it (GET, no headers), and then for its pictures. */
+function ask(env: FirstScreenEnv, request: EarlyRequest, shared: FirstAnswers): string {
+  const url = withQuery(env.baseUrl + request.path, request.args)
+  const controller = new AbortController()
+  const answer = env.fetch(url, { method: 'GET', headers: {}, signal: controller.signal })
+  shared.set(url, { answer, controller })
+  const { pictures } = request
+  if (pictures) {
+    answer
+      .then((res) => (res.ok ? res.clone().json() : undefined))
+      .then((body: unknown) => {
+        if (!hasData(body, env.okCode)) return
+        for (const picture of pictures(body.data)) hint(env.document, 'preload', picture, 'image')
+      })
+      // the app asks again for an answer that failed and shows why; the pictures are only a head start
+      .catch(() => undefined)
+  }
+  return url
+}
+
+/** Starts what the page opened by `env.hash` needs first. Returns the addresses of the early answers asked. */
+export function startFirstScreen(env: FirstScreenEnv): string[] {
   const target = targetFromHash(env.hash)
-  if (!target) return undefined
+  if (!target) return []
   const plan = env.plan(target.route, target.query, env.stored)
-  if (!plan) return undefined
+  if (!plan) return []
   for (const file of plan.files) {
     if (file.endsWith('.css')) hint(env.document, 'preload', file, 'style')
     else hint(env.document, 'modulepreload', file)
   }
-  const { request } = plan
-  if (!request) return undefined
-  const url = withQuery(env.baseUrl + request.path, request.args)
-  const controller = new AbortController()
-  const answer = env.fetch(url, { method: 'GET', headers: {}, signal: controller.signal })
+  if (plan.requests.length === 0) return []
   const shared: FirstAnswers = answers() ?? new Map()
-  shared.set(url, { answer, controller })
   ;(globalThis as Record<string, unknown>)[GLOBAL_KEY] = shared
-  answer
-    .then((res) => (res.ok ? res.clone().json() : undefined))
-    .then((body: unknown) => {
-      if (!hasData(body, env.okCode)) return
-      for (const picture of request.pictures(body.data)) hint(env.document, 'preload', picture, 'image')
-    })
-    // the app asks again for an answer that failed and shows why; the pictures are only a head start
-    .catch(() => undefined)
-  return url
+  return plan.requests.map((request) => ask(env, request, shared))
 }
 
 /** Starts the first screen of the address this document was opened with. */

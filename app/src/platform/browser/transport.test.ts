@@ -129,10 +129,10 @@ describe('an early answer of the index page', () => {
   const DETAIL = 'pages/activity/detail'
   /** what the index page's script asks for `/json?id=3`, answered by `answer` */
   function early(answer: (url: string, init: RequestInit) => Promise<Response>, path = '/json'): string {
-    const url = startFirstScreen({
+    const [url] = startFirstScreen({
       hash: `#/${DETAIL}`,
       baseUrl: origin,
-      plan: () => ({ files: [], request: { path, args: { id: 3 }, pictures: () => [] } }),
+      plan: () => ({ files: [], requests: [{ path, args: { id: 3 } }] }),
       stored: () => '',
       document: { createElement: () => ({}) as never, head: { appendChild: () => undefined } as never },
       fetch: answer,
