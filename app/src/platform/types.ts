@@ -115,6 +115,8 @@ export interface DeviceInfo {
 
 export interface Device {
   getDeviceInfo(): DeviceInfo
+  /** the system asks for less motion: nothing moves on its own */
+  prefersReducedMotion(): boolean
 }
 
 export interface Scanner {

@@ -260,3 +260,14 @@ describe('navigation bar', () => {
     expect(fp.ui.toastTexts).toEqual(['当前浏览器不支持扫码'])
   })
 })
+
+describe('banner', () => {
+  it.each([
+    [false, 4000],
+    [true, 0],
+  ])('turns on its own every 4 s unless the system asks for less motion (reduced motion %s)', async (reduced, interval) => {
+    fp.device.reducedMotion = reduced
+    const page = await mountHomeLocated()
+    expect(page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(interval)
+  })
+})

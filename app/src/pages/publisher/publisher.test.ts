@@ -134,3 +134,14 @@ describe('publisher page', () => {
     expect(fp.pageHost.lastNavigation).toMatchObject({ route: 'pages/activity/detail', query: { activityId: '2' } })
   })
 })
+
+describe('cover carousel', () => {
+  it.each([
+    [false, 4000],
+    [true, 0],
+  ])('turns on its own every 4 s unless the system asks for less motion (reduced motion %s)', async (reduced, interval) => {
+    fp.device.reducedMotion = reduced
+    const page = await open()
+    expect(page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(interval)
+  })
+})

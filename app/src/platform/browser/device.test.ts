@@ -18,3 +18,20 @@ describe('device information from the user agent', () => {
     expect(createBrowserDevice({ userAgent: ua, maxTouchPoints: 0 }).getDeviceInfo().osName).toBe('other')
   })
 })
+
+describe('the motion setting', () => {
+  const ua = { userAgent: 'x', maxTouchPoints: 0 }
+  it.each([
+    [true, true],
+    [false, false],
+  ])('reads the reduced-motion query (matches %s)', (matches, expected) => {
+    const asked: string[] = []
+    const device = createBrowserDevice(ua, (q) => (asked.push(q), { matches }))
+    expect(device.prefersReducedMotion()).toBe(expected)
+    expect(asked).toEqual(['(prefers-reduced-motion: reduce)'])
+  })
+
+  it('counts as full motion where the browser has no media queries', () => {
+    expect(createBrowserDevice(ua, undefined).prefersReducedMotion()).toBe(false)
+  })
+})

@@ -8,8 +8,16 @@ export function parseUserAgent(ua: string): DeviceInfo {
   return { romName: '', osName: 'other' }
 }
 
-export function createBrowserDevice(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): Device {
+type MediaQuery = (query: string) => Pick<MediaQueryList, 'matches'>
+
+export function createBrowserDevice(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator,
+  media: MediaQuery | undefined = typeof matchMedia === 'function' ? (q) => matchMedia(q) : undefined,
+): Device {
   return {
+    prefersReducedMotion(): boolean {
+      return media?.('(prefers-reduced-motion: reduce)').matches ?? false
+    },
     getDeviceInfo(): DeviceInfo {
       const info = parseUserAgent(nav.userAgent)
       // iPadOS presents itself as a Mac; a touch screen tells them apart

@@ -1,7 +1,7 @@
 import type { AppLauncher, Device } from '../types'
 
 export interface LauncherEnv {
-  device: Device
+  device: Pick<Device, 'getDeviceInfo'>
   open(url: string): void
   doc: {
     readonly visibilityState: DocumentVisibilityState
