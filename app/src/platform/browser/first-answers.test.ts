@@ -87,6 +87,16 @@ describe('the first screen of a page opened by its address', () => {
     expect(hints().map((h) => h.as)).toEqual([null, 'style'])
   })
 
+  it('drops a failed early answer of a request without pictures that nobody takes, without an unhandled rejection', async () => {
+    const { env: e } = env()
+    const plan = { files: [], requests: [{ path: '/app-api/slots', args: {} }] }
+    // a plain function: a spy would itself take the rejection and hide it
+    const fetch = () => Promise.reject(new TypeError('Failed to fetch'))
+    expect(startFirstScreen({ ...e, plan: () => plan, fetch })).toEqual(['https://svc.example/app-api/slots'])
+    await new Promise((r) => setTimeout(r, 10))
+    dropFirstAnswers()
+  })
+
   it('leaves a failed early answer to the app without an unhandled rejection', async () => {
     const failed = Promise.reject(new TypeError('Failed to fetch'))
     const { env: e } = env({ answer: failed })

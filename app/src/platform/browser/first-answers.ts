@@ -1,7 +1,7 @@
 // Early answers for a page opened by its address. The index page's own small script (built from
 // app/src/first-screen-start.ts) runs while the first bundle downloads: it asks for the page's code, its first
-// service answer and, once that answer is in, the pictures of the first screen, all at once instead of one after
-// the other. The transport then takes that answer for the same address, once, instead of asking again.
+// service answers and, once they are in, the pictures of the first screen, all at once instead of one after the
+// other. The transport then takes each answer for the same address, once, instead of asking again.
 //
 // Nothing here changes what the app does with an answer: an early answer that failed is asked again by the app, an
 // address the page does not ask is never taken, and what the first page did not take is dropped soon after.
@@ -75,6 +75,8 @@ function ask(env: FirstScreenEnv, request: EarlyRequest, shared: FirstAnswers): 
   const controller = new AbortController()
   const answer = env.fetch(url, { method: 'GET', headers: {}, signal: controller.signal })
   shared.set(url, { answer, controller })
+  // a failure is the taking request's to see: it asks again and shows why; one nobody takes is simply dropped
+  answer.catch(() => undefined)
   const { pictures } = request
   if (pictures) {
     answer
@@ -83,7 +85,7 @@ function ask(env: FirstScreenEnv, request: EarlyRequest, shared: FirstAnswers): 
         if (!hasData(body, env.okCode)) return
         for (const picture of pictures(body.data)) hint(env.document, 'preload', picture, 'image')
       })
-      // the app asks again for an answer that failed and shows why; the pictures are only a head start
+      // the pictures are only a head start
       .catch(() => undefined)
   }
   return url
