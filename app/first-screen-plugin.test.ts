@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { pageFiles, rulePaths } from './first-screen-plugin'
+import { gzipBytes, pageFiles, rulePaths } from './first-screen-plugin'
 
 function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   const { css = [], ...rest } = over
@@ -34,6 +34,20 @@ describe('the files a page opened by its address waits for', () => {
 
   it('are none for a page the build does not hold', () => {
     expect(pageFiles(b, '/src/pages/nothing.vue', './')).toEqual([])
+  })
+
+  it('are weighed in gzip bytes, code and style sheets alike', () => {
+    const text = 'const a = 1;'.repeat(200)
+    const withCode = bundle(chunk('assets/a.js', { code: text } as Partial<OutputChunk>), {
+      type: 'asset',
+      fileName: 'assets/a.css',
+      source: new TextEncoder().encode('a{color:red}'),
+    } as unknown as OutputChunk)
+    const one = gzipBytes(withCode, ['assets/a.js'])
+    expect(one).toBeGreaterThan(20)
+    expect(one).toBeLessThan(text.length / 10)
+    expect(gzipBytes(withCode, ['assets/a.js', 'assets/a.css'])).toBeGreaterThan(one)
+    expect(gzipBytes(withCode, ['assets/missing.js'])).toBe(0)
   })
 })
 

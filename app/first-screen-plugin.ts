@@ -3,6 +3,7 @@
 // operations those rules name and the build's base address. The service's content policy admits it by the hash
 // of its text, read from the built page.
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { build } from 'rolldown'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -38,6 +39,25 @@ export function pageFiles(bundle: OutputBundle, pageFile: string, base: string):
   }
   visit(page)
   return files
+}
+
+/**
+ * A page's code is asked for early only while it is small beside the first bundle: on a slow line a larger one
+ * (the order submission's, with its calendar, is about 17 KB) takes the first bundle's bandwidth and the first
+ * paint comes later, while the page waits for its answers anyway. Measured in gzip bytes of the files.
+ */
+export const EARLY_CODE_MAX_BYTES = 8 * 1024
+
+/** the gzip size of the files (named as in `pageFiles`, without `base`) */
+export function gzipBytes(bundle: OutputBundle, fileNames: string[]): number {
+  let total = 0
+  for (const name of fileNames) {
+    const out = bundle[name]
+    if (!out) continue
+    const text = out.type === 'chunk' ? out.code : out.source
+    total += gzipSync(typeof text === 'string' ? Buffer.from(text) : text, { level: 9 }).length
+  }
+  return total
 }
 
 /** the operations the rules name, each a public one: the early request goes without the bearer token */
@@ -80,7 +100,13 @@ export function firstScreenScript(): Plugin {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle
         const files = Object.fromEntries(
-          Object.keys(firstScreens).map((route) => [route, pageFiles(bundle, `${src}/${route}.vue`, config.base)]),
+          Object.keys(firstScreens).map((route) => {
+            const names = pageFiles(bundle, `${src}/${route}.vue`, '')
+            // a rule for a route whose page is not a chunk of its own names no page: a slip, not a choice
+            if (names.length === 0) throw new Error(`first screen of ${route}: the build holds no page chunk for it`)
+            const small = gzipBytes(bundle, names) <= EARLY_CODE_MAX_BYTES
+            return [route, small ? names.map((name) => config.base + name) : []]
+          }),
         )
         const baseUrl = resolveSettings(config.env).baseUrl
         const code = await script({ baseUrl, files, paths: rulePaths() })
