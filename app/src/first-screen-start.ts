@@ -1,5 +1,5 @@
 // The index page's own script, inlined into it when the app is built: a page opened by its address asks for its
-// code, its first answer and its first pictures while the first bundle is still on its way (see
+// first answers, its code (when small) and its first pictures while the first bundle is still on its way (see
 // platform/browser/first-answers.ts). The build hands in what only it knows: the base address, the files of each
 // page and the paths of the operations the rules name.
 import { CODE_OK } from '@wire/envelope'

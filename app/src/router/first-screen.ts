@@ -1,9 +1,9 @@
 // The first screens worth starting before the app's code has arrived: for a page opened by its address, the
 // service answers it asks for first and the pictures those answers put on screen. A small script in the index page
-// starts them while the first bundle downloads; the app then takes the answer instead of asking again.
+// starts them while the first bundle downloads; the app then takes each answer instead of asking again.
 //
 // A rule only has to name what the page asks: when the page asks something else (another city, another id), the
-// address differs, the early answer is not taken, and the page asks the service itself as it always does.
+// address differs, that early answer is not taken, and the page asks the service itself as it always does.
 // Only public operations (sent without the bearer token) may be named here.
 //
 // Imported by the index page's script: relative imports of plain modules only, nothing of Vue or the platform.
