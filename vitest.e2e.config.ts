@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/setup.ts'],
     testTimeout: 60_000,
+    // a state a road waits for may come late on a busy machine (a starved renderer, a slow worker): a second is
+    // too short a wait there, and a state that never comes still fails
+    expect: { poll: { timeout: 5_000 } },
     hookTimeout: 240_000,
     // one browser road at a time: they share one service and one data folder
     fileParallelism: false,
