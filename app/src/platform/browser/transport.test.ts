@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { TransportFailure, TransportRequest } from '../types'
 import { dropFirstAnswers, startFirstScreen } from './first-answers'
-import { createBrowserTransport, withQuery } from './transport'
+import { withQuery } from './query'
+import { createBrowserTransport } from './transport'
 
 interface Seen {
   method: string

@@ -2,8 +2,6 @@ import type { Transport, TransportFailure, TransportRequest, TransportResponse }
 import { takeFirstAnswer } from './first-answers'
 import { withQuery } from './query'
 
-export { withQuery }
-
 type Delivered = Omit<TransportResponse, 'config'>
 
 function withoutContentType(header: Record<string, string>): Record<string, string> {
