@@ -144,3 +144,30 @@ describe('pop-up focus', () => {
     await vi.waitFor(() => expect(active()).toBe('trigger'))
   })
 })
+
+describe('a pop-up that closes as another opens', () => {
+  it('leaves focus to go back to the first one’s trigger when the second closes', async () => {
+    const trigger = document.createElement('button')
+    trigger.id = 'trigger'
+    document.body.append(trigger)
+    const panel = (id: string) => {
+      const el = document.createElement('div')
+      el.className = 'van-popup'
+      el.tabIndex = -1
+      el.innerHTML = `<button id="${id}-button">x</button>`
+      return el
+    }
+    trigger.focus()
+    const a = panel('a')
+    document.body.append(a)
+    await vi.waitFor(() => expect(a.getAttribute('aria-modal')).toBe('true'))
+    document.getElementById('a-button')!.focus()
+    // in one step: the first is hidden (focus still inside it) and the second drawn, as when a dialog is drawn anew
+    const b = panel('b')
+    a.style.display = 'none'
+    document.body.append(b)
+    await vi.waitFor(() => expect(b.getAttribute('aria-modal')).toBe('true'))
+    b.style.display = 'none'
+    await vi.waitFor(() => expect(active()).toBe('trigger'))
+  })
+})

@@ -53,6 +53,13 @@ export function installPopupFocus(doc: Document = document): () => void {
     const closed = open.filter((o) => !now.includes(o.popup))
     const kept = open.filter((o) => now.includes(o.popup))
     const added = now.filter((p) => !open.some((o) => o.popup === p))
+    // the closed ones first: a pop-up drawn as another goes (or the same one drawn anew) then remembers the place
+    // focus went back to, not a control of the one that went
+    for (const { popup, before } of closed.reverse()) {
+      const active = doc.activeElement
+      const lost = !active || active === doc.body || popup.contains(active)
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+    }
     for (const popup of added) {
       const before = doc.activeElement
       popup.setAttribute('aria-modal', 'true')
@@ -64,11 +71,6 @@ export function installPopupFocus(doc: Document = document): () => void {
       })
     }
     open = kept
-    for (const { popup, before } of closed.reverse()) {
-      const active = doc.activeElement
-      const lost = !active || active === doc.body || popup.contains(active)
-      if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
-    }
   }
 
   function onKeydown(event: KeyboardEvent): void {
