@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserHistorySync, type HistoryEnv } from './history'
+import { BrowserHistorySync, keptStack, type HistoryEnv } from './history'
 import { StackHost } from './stack-host'
 
 type Listener = (event: { state: unknown }) => void
@@ -49,6 +49,12 @@ class FakeBrowser implements HistoryEnv {
     this.listeners.delete(listener)
   }
 
+  /** a reload: the page's listeners are gone with it */
+  reloaded(): this {
+    this.listeners.clear()
+    return this
+  }
+
   /** the user's back button */
   back(): void {
     this.step(-1)
@@ -77,8 +83,8 @@ class FakeBrowser implements HistoryEnv {
 let current: FakeBrowser
 const browser = () => current
 
-async function boot(hash = '', state: unknown = null) {
-  current = new FakeBrowser(hash, state)
+async function boot(hash = '', state: unknown = null, reloadOf?: FakeBrowser) {
+  current = reloadOf?.reloaded() ?? new FakeBrowser(hash, state)
   const host = new StackHost()
   const sync = new BrowserHistorySync(host, current)
   sync.start()
@@ -216,5 +222,105 @@ describe('browser history', () => {
     browser.back()
     await settle()
     expect(browser.reloads).toBe(1)
+  })
+})
+
+const ACTIVITY = '#/pages/activity/index'
+const at = (route: string, query: Record<string, string> = {}) => ({ route: `pages/${route}`, query })
+
+describe('the stack kept with each history entry', () => {
+  it.each([
+    ['a tab with a page above', 1, [at('activity/index'), at('activity/detail', { activityId: '12' })], DETAIL, true],
+    ['the home tab alone', 0, [at('index/index')], HOME, true],
+    ['a deep order road', 3, [at('index/index'), at('activity/detail', { activityId: '12' }), at('order/submitOrder', { activityId: '12' }), at('order/orderPayment', { orderId: '7' })], '#/pages/order/orderPayment?orderId=7', true],
+    ['a page opened by relaunch, the home entry beneath', 1, [at('login/login', { pages: 'index' })], '#/pages/login/login?pages=index', true],
+    ['a depth that does not match', 2, [at('activity/index'), at('activity/detail', { activityId: '12' })], DETAIL, false],
+    ['an address changed by hand', 1, [at('activity/index'), at('activity/detail', { activityId: '12' })], '#/pages/activity/detail?activityId=13', false],
+    ['a tab above the bottom', 1, [at('index/index'), at('mine/index')], '#/pages/mine/index', false],
+    ['an unknown route', 1, [at('index/index'), at('nowhere/index')], '#/pages/nowhere/index', false],
+    ['an empty stack', 0, [], HOME, false],
+    ['a query that is no record of texts', 1, [at('index/index'), { route: 'pages/activity/detail', query: { activityId: 12 } }], DETAIL, false],
+  ])('%s', (_what, depth, stack, hash, opens) => {
+    const kept = keptStack({ pageHost: 'earlier', depth, stack }, hash)
+    expect(kept).toEqual(opens ? stack : undefined)
+  })
+
+  it.each([[null], ['text'], [{ pageHost: 'earlier', depth: 1 }], [{ pageHost: 'earlier', depth: 1, stack: 'pages/index/index' }]])(
+    'is nothing for a state that keeps none: %j',
+    (state) => {
+      expect(keptStack(state, DETAIL)).toBeUndefined()
+    },
+  )
+
+  it('after a reload, back goes where it went before: the activity tab beneath the card', async () => {
+    const first = await boot()
+    await first.host.switchTab('pages/activity/index')
+    await first.host.navigateTo('pages/activity/detail', { activityId: 12 })
+    await first.settle()
+
+    const again = await boot('', null, first.browser)
+    expect(again.routes()).toEqual(['pages/activity/index', 'pages/activity/detail'])
+    expect(again.host.top.value?.entry.query).toEqual({ activityId: '12' })
+    expect(first.browser.hashes).toEqual([ACTIVITY, DETAIL])
+
+    first.browser.back()
+    await again.settle()
+    expect(again.routes()).toEqual(['pages/activity/index'])
+    expect(first.browser.reloads).toBe(0)
+  })
+
+  it('after a reload on the order road, back returns to each page beneath with its query, created only then', async () => {
+    const first = await boot()
+    await first.host.navigateTo('pages/activity/detail', { activityId: 12 })
+    await first.host.navigateTo('pages/order/submitOrder', { activityId: 12 })
+    await first.host.navigateTo('pages/order/orderPayment', { orderId: 7 })
+    await first.settle()
+
+    const again = await boot('', null, first.browser)
+    const live = () => again.host.live.value.map((r) => r.entry.route)
+    expect(again.routes()).toEqual(['pages/index/index', 'pages/activity/detail', 'pages/order/submitOrder', 'pages/order/orderPayment'])
+    expect(live()).toEqual(['pages/order/orderPayment'])
+
+    first.browser.back()
+    await again.settle()
+    expect(again.routes()).toEqual(['pages/index/index', 'pages/activity/detail', 'pages/order/submitOrder'])
+    expect(again.host.top.value?.entry.query).toEqual({ activityId: '12' })
+    expect(live()).toEqual(['pages/order/submitOrder'])
+    expect(first.browser.location.hash).toBe('#/pages/order/submitOrder?activityId=12')
+
+    first.browser.back()
+    first.browser.back()
+    await again.settle()
+    expect(again.routes()).toEqual(['pages/index/index'])
+    expect(first.browser.reloads).toBe(0)
+  })
+
+  it('after two reloads still steps back through the entries of both earlier runs without reloading', async () => {
+    const first = await boot()
+    await first.host.navigateTo('pages/activity/detail', { activityId: 12 })
+    await first.settle()
+    const second = await boot('', null, first.browser)
+    await second.host.navigateTo('pages/order/submitOrder', { activityId: 12 })
+    await second.settle()
+    const third = await boot('', null, first.browser)
+    expect(third.routes()).toEqual(['pages/index/index', 'pages/activity/detail', 'pages/order/submitOrder'])
+
+    first.browser.back()
+    await third.settle()
+    first.browser.back()
+    await third.settle()
+    expect(third.routes()).toEqual(['pages/index/index'])
+    expect(first.browser.reloads).toBe(0)
+  })
+
+  it('a shared link, with no kept stack, still has the home tab beneath', async () => {
+    const { routes, browser } = await boot(DETAIL, null)
+    expect(routes()).toEqual(['pages/index/index', 'pages/activity/detail'])
+    expect(browser.hashes).toEqual([HOME, DETAIL])
+  })
+
+  it('a broken record opens the address with the home tab beneath', async () => {
+    const { routes } = await boot(DETAIL, { pageHost: 'earlier', depth: 1, stack: [at('activity/index'), at('nowhere/index')] })
+    expect(routes()).toEqual(['pages/index/index', 'pages/activity/detail'])
   })
 })

@@ -1,4 +1,4 @@
-import { entryRoute, isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '../routes'
+import { entryRoute, findRoute, isTabRoute, pageUrl, parseRouteUrl, type RouteTarget } from '../routes'
 import type { PageEntry } from '../types'
 import type { StackHost } from './stack-host'
 
@@ -13,11 +13,48 @@ export interface HistoryEnv {
 interface EntryState {
   pageHost: string
   depth: number
+  /** the page stack while this entry is the current one, bottom first: a reload opens it again */
+  stack?: RouteTarget<string>[]
+  /** earlier runs of the app (before reloads) whose entries beneath this one line up with its stack */
+  runs?: string[]
 }
 
 function isEntryState(state: unknown): state is EntryState {
   const s = state as Partial<EntryState> | null
   return typeof s?.pageHost === 'string' && typeof s.depth === 'number'
+}
+
+function isTarget(value: unknown): value is RouteTarget<string> {
+  const t = value as Partial<RouteTarget<string>> | null
+  if (typeof t?.route !== 'string' || typeof t.query !== 'object' || t.query === null || Array.isArray(t.query)) return false
+  return Object.values(t.query).every((v) => typeof v === 'string')
+}
+
+function sameTarget(a: RouteTarget<string>, b: RouteTarget<string>): boolean {
+  const keys = Object.keys(a.query)
+  return a.route === b.route && keys.length === Object.keys(b.query).length && keys.every((k) => a.query[k] === b.query[k])
+}
+
+function sameStack(a: unknown, b: RouteTarget<string>[]): boolean {
+  return Array.isArray(a) && a.length === b.length && a.every((t, i) => isTarget(t) && sameTarget(t, b[i]))
+}
+
+/**
+ * The stack kept in a history entry's state, when it can be opened again as it was: every route known, a tab only
+ * at the bottom, its top the page the address shows (an address changed by hand wins) and its depth the entry's.
+ */
+export function keptStack(state: unknown, hash: string): RouteTarget<string>[] | undefined {
+  if (!isEntryState(state) || !Array.isArray(state.stack) || state.stack.length === 0) return undefined
+  const stack: unknown[] = state.stack
+  if (!stack.every(isTarget)) return undefined
+  const pages = stack as RouteTarget<string>[]
+  const defs = pages.map((p) => findRoute(p.route))
+  if (defs.some((def, i) => !def || (i > 0 && def.tab))) return undefined
+  const shown = targetFromHash(hash) ?? { route: entryRoute(), query: {} }
+  if (!sameTarget(pages[pages.length - 1], shown)) return undefined
+  const base = defs[0]!.tab ? 0 : 1
+  if (state.depth !== pages.length - 1 + base) return undefined
+  return pages.map((p) => ({ route: p.route, query: { ...p.query } }))
 }
 
 /** "#/pages/activity/detail?activityId=12" */
@@ -30,6 +67,9 @@ export function targetFromHash(hash: string): RouteTarget<string> | undefined {
   return text.replace(/^\/+/, '') ? parseRouteUrl(text) : undefined
 }
 
+// earlier runs remembered; entries of older ones are opened by a reload
+const MAX_RUNS = 20
+
 // how long to wait for the browser to report a history step we asked for
 const STEP_TIMEOUT_MS = 1000
 
@@ -41,8 +81,8 @@ export class BrowserHistorySync {
   /** depth of the current history entry above the app's first one */
   private depth = 0
   private readonly id = Math.random().toString(36).slice(2)
-  /** after a reload: the earlier run whose entries beneath line up with this run's stack */
-  private adopted: string | null = null
+  /** after a reload: the earlier runs whose entries beneath line up with this run's stack */
+  private adopted: string[] = []
   private chain: Promise<void> = Promise.resolve()
   private scheduled = false
   private waiting: ((state: unknown) => void) | null = null
@@ -53,7 +93,10 @@ export class BrowserHistorySync {
     private readonly env: HistoryEnv,
   ) {}
 
-  /** Opens the page the address names (the home tab beneath it), then follows the stack. */
+  /**
+   * Opens the stack kept with the current history entry (a reload), else the page the address names with the
+   * home tab beneath it (a shared link), then follows the stack.
+   */
   start(): void {
     const onPop = (event: { state: unknown }) => this.onPop(event.state)
     this.env.addEventListener('popstate', onPop)
@@ -63,10 +106,12 @@ export class BrowserHistorySync {
       offChange()
     }
     const prior = this.env.history.state
-    this.host.start(targetFromHash(this.env.location.hash))
-    if (isEntryState(prior) && prior.depth === this.host.stack.length - 1) {
+    const kept = keptStack(prior, this.env.location.hash)
+    this.host.start(kept ?? targetFromHash(this.env.location.hash))
+    if (isEntryState(prior) && prior.depth === this.host.stack.length - 1 + this.base()) {
       // a reload of a page opened above the home tab: the entry beneath is the home tab's, keep using it
-      this.adopted = prior.pageHost
+      const earlier = Array.isArray(prior.runs) ? prior.runs.filter((r) => typeof r === 'string') : []
+      this.adopted = [prior.pageHost, ...earlier].slice(0, MAX_RUNS)
       this.depth = prior.depth
     }
   }
@@ -116,14 +161,25 @@ export class BrowserHistorySync {
 
   private write(kind: 'push' | 'replace'): void {
     const index = this.depth - this.base()
-    const url = hashOf(index < 0 ? { route: entryRoute(), query: {} } : this.host.stack[index].entry)
-    const state: EntryState = { pageHost: this.id, depth: this.depth }
+    const stack: RouteTarget<string>[] =
+      index < 0
+        ? [{ route: entryRoute(), query: {} }]
+        : this.host.stack.slice(0, index + 1).map(({ entry }) => ({ route: entry.route, query: { ...entry.query } }))
+    const url = hashOf(stack[stack.length - 1])
+    const state: EntryState = { pageHost: this.id, depth: this.depth, stack, runs: this.adopted }
     if (kind === 'push') {
       this.env.history.pushState(state, '', url)
       return
     }
     const current = this.env.history.state
-    if (isEntryState(current) && current.pageHost === this.id && current.depth === this.depth && this.env.location.hash === url) return
+    if (
+      isEntryState(current) &&
+      current.pageHost === this.id &&
+      current.depth === this.depth &&
+      this.env.location.hash === url &&
+      sameStack(current.stack, stack)
+    )
+      return
     this.env.history.replaceState(state, '', url)
   }
 
@@ -151,7 +207,7 @@ export class BrowserHistorySync {
       return
     }
     if (isEntryState(state)) {
-      if (state.pageHost !== this.id && state.pageHost !== this.adopted) {
+      if (state.pageHost !== this.id && !this.adopted.includes(state.pageHost)) {
         // an entry of an earlier run of the app (before a reload): open that address afresh
         this.env.location.reload()
         return

@@ -32,7 +32,7 @@ function recordingPage(log: string[], consumeBack: Set<string>) {
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
-async function startHost(initial?: { route: string; query?: Record<string, string> }) {
+async function startHost(initial?: Parameters<StackHost['start']>[0]) {
   const log: string[] = []
   const consumeBack = new Set<string>()
   const host = new StackHost()
@@ -198,6 +198,43 @@ describe('page host stack', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('page host started on a kept stack', () => {
+  const kept = [
+    { route: 'pages/notice/index', query: {} },
+    { route: 'pages/activity/detail', query: { activityId: '12' } },
+    { route: 'pages/order/submitOrder', query: { activityId: '12' } },
+  ]
+
+  it('opens the stack as it was, loads only the top page, and each page beneath when it comes to the top', async () => {
+    const { host, routes, settle, frame } = await startHost(kept)
+    expect(routes()).toEqual(['notice/index', 'activity/detail', 'order/submitOrder'])
+    expect(await settle()).toEqual(['order/submitOrder load {"activityId":"12"}', 'order/submitOrder show'])
+    expect(frame('pages/activity/detail').exists()).toBe(false)
+
+    await host.navigateBack()
+    expect(await settle()).toEqual(['order/submitOrder back', 'order/submitOrder unload', 'activity/detail load {"activityId":"12"}', 'activity/detail show'])
+    await host.navigateBack()
+    expect(await settle()).toEqual(['activity/detail back', 'activity/detail unload', 'notice/index load {}', 'notice/index show'])
+    expect(routes()).toEqual(['notice/index'])
+  })
+
+  it('closes the pages beneath that never came to the top without a load or an unload', async () => {
+    const { host, routes, settle } = await startHost(kept)
+    await settle()
+    await host.switchTab('pages/mine/index')
+    expect(routes()).toEqual(['mine/index'])
+    expect(await settle()).toEqual(['order/submitOrder unload', 'mine/index load {}', 'mine/index show'])
+  })
+
+  it.each([
+    ['a tab above the bottom', [{ route: 'pages/index/index', query: {} }, { route: 'pages/mine/index', query: {} }]],
+    ['an unknown route', [{ route: 'pages/index/index', query: {} }, { route: 'pages/nowhere/index', query: {} }]],
+    ['no page', []],
+  ])('refuses %s', (_what, stack) => {
+    expect(() => new StackHost().start(stack)).toThrow(/not a stack/)
   })
 })
 

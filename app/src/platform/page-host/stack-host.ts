@@ -28,14 +28,15 @@ export class StackHost implements PageHost {
   readonly tabs: Map<string, PageRecord> = shallowReactive(new Map())
   readonly top: ComputedRef<PageRecord | undefined> = computed(() => this.stack[this.stack.length - 1])
   /**
-   * The entry tab of a start on another page's address, not created yet: it is mounted once that page has been
-   * drawn (`createHeldTabs`) or when it comes to the top, so the first page has the network and the CPU to itself.
+   * Pages of a start on another page's address, not created yet: the entry tab is mounted once that page has been
+   * drawn (`createHeldTabs`) or when it comes to the top, the pages of a kept stack beneath it when they come to
+   * the top, so the first page has the network and the CPU to itself.
    */
   private readonly held: Set<PageRecord> = shallowReactive(new Set())
   /** everything to keep mounted: the live tab pages, then the stack above them */
   readonly live: ComputedRef<PageRecord[]> = computed(() => [
     ...[...this.tabs.values()].filter((r) => !this.held.has(r)),
-    ...this.stack.filter((r) => !r.def.tab),
+    ...this.stack.filter((r) => !r.def.tab && !this.held.has(r)),
   ])
   private readonly interceptors: PageInterceptor[] = []
   private readonly listeners = new Set<() => void>()
@@ -44,26 +45,60 @@ export class StackHost implements PageHost {
 
   constructor(private readonly options: StackHostOptions = {}) {}
 
-  /** Opens the entry tab and, when given a different route, that page above it (a reload or a shared link). */
-  start(initial?: { route: string; query?: QueryInput }): void {
+  /**
+   * Opens the entry tab and, when given a different route, that page above it (a reload or a shared link).
+   * Given a whole stack (bottom first, as kept with the browser's history), opens it again: a tab or a page
+   * opened by relaunch at the bottom, pages above it. Only the top page is created at once; the pages beneath
+   * wait until they come to the top, and the tabs until the top page has been drawn.
+   */
+  start(initial?: { route: string; query?: QueryInput } | readonly { route: string; query?: QueryInput }[]): void {
     if (this.stack.length > 0) throw new Error('page host already started')
     const entry = entryRoute()
     this.stack.push(this.tabRecord(entry))
-    const def = initial ? findRoute(initial.route) : undefined
-    if (def && def.route !== entry) {
+    const pages = this.pagesToOpen(initial)
+    if (pages.length > 0) {
       this.held.add(this.stack[0])
-      const query = initial?.query
-      if (def.tab) this.replaceAll(this.tabRecord(def.route))
-      else this.stack.push(this.create(def, resolveTarget('navigateTo', def.route, query).query))
+      const [bottom, ...above] = pages
+      if (bottom.def.tab) {
+        if (bottom.def.route !== entry) this.replaceAll(this.tabRecord(bottom.def.route))
+      } else {
+        this.replaceAll(this.create(bottom.def, bottom.query))
+      }
+      for (const page of above) this.stack.push(this.create(page.def, page.query))
+      for (const record of this.stack) this.held.add(record)
+      if (this.top.value) this.held.delete(this.top.value)
     }
     this.top.value?.ctx.activate()
     this.changed()
   }
 
+  /** What to open besides the entry tab alone; a stack that cannot be opened is refused whole. */
+  private pagesToOpen(initial: Parameters<StackHost['start']>[0]): { def: RouteDef; query: Record<string, string> }[] {
+    if (!initial) return []
+    if (!Array.isArray(initial)) {
+      const one = initial as { route: string; query?: QueryInput }
+      const def = findRoute(one.route)
+      if (!def || def.route === entryRoute()) return []
+      if (def.tab) return [{ def, query: {} }]
+      return [
+        { def: findRoute(entryRoute())!, query: {} },
+        { def, query: resolveTarget('navigateTo', def.route, one.query).query },
+      ]
+    }
+    const pages = initial.map((p) => ({ def: findRoute(p.route), query: p.query }))
+    if (pages.length === 0 || pages.some((p, i) => !p.def || (i > 0 && p.def.tab))) throw new Error('not a stack of this app')
+    if (pages.length === 1 && pages[0].def!.route === entryRoute()) return []
+    return pages.map((p) => ({ def: p.def!, query: p.def!.tab ? {} : resolveTarget('navigateTo', p.def!.route, p.query).query }))
+  }
+
   /** Mounts the tab pages held back at start-up (the page opened by address has been drawn); false: none was. */
   createHeldTabs(): boolean {
-    const any = this.held.size > 0
-    this.held.clear()
+    let any = false
+    for (const record of this.held) {
+      if (!record.def.tab) continue
+      this.held.delete(record)
+      any = true
+    }
     return any
   }
 
@@ -172,8 +207,12 @@ export class StackHost implements PageHost {
   }
 
   private close(record: PageRecord): void {
-    if (record.def.tab) record.ctx.deactivate()
-    else record.ctx.unload()
+    if (record.def.tab) {
+      record.ctx.deactivate()
+      return
+    }
+    this.held.delete(record)
+    record.ctx.unload()
   }
 
   private tabRecord(route: string): PageRecord {
