@@ -15,6 +15,8 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['app/src/test-setup.ts'],
+    // one throwaway PostgreSQL server for the run: the service's tests run on both engines
+    globalSetup: ['server/src/testing/postgres-setup.ts'],
     // Vant's per-component style imports are plain .css files: let Vite handle them
     server: { deps: { inline: [/vant/] } },
     // server tests choose `// @vitest-environment node` themselves

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
 import type { Envelope } from '../../wire/envelope.js'
-import { openDatabase } from './db/index.js'
+import { openStore } from './db/store.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { systemClock, type Clock } from './domain/clock.js'
 import { createTokenService } from './domain/tokens.js'
@@ -58,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   assertSafe(settings)
   const clock = options.clock ?? systemClock
   const keys = prepareDataDir(options.dataDir)
-  const db = openDatabase(join(options.dataDir, 'study-tour.db'))
+  const store = await openStore({ file: join(options.dataDir, 'study-tour.db') })
+  const db = store.sqlite!
   seedIfEmpty(db, clock)
   const tokens = createTokenService(db, clock, {
     secret: keys.tokenSecret,
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   })
   const deps: Deps = {
     db,
+    store,
     clock,
     settings,
     keys,
@@ -89,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   const stopSweep = startOrderSweep(deps)
   app.addHook('onClose', async () => {
     stopSweep()
-    db.close()
+    await store.close()
   })
 
   // An empty JSON body (logout, refresh) counts as {}.

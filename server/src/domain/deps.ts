@@ -1,5 +1,6 @@
 // What the service's rules are handed: built once per app, passed down to every operation.
 import type { Db } from '../db/index.js'
+import type { Store } from '../db/store.js'
 import type { ServiceKeys } from '../data-dir.js'
 import type { Settings } from '../settings.js'
 import type { Clock } from './clock.js'
@@ -13,6 +14,8 @@ export interface SmsSender {
 /** Everything a route needs, built once per app. */
 export interface Deps {
   db: Db
+  /** the query builder over SQLite or PostgreSQL: every new statement goes through `store.db` */
+  store: Store
   clock: Clock
   settings: Settings
   keys: ServiceKeys
