@@ -19,6 +19,8 @@ import { registerRateLimits } from './rate-limits.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
 import { startOrderSweep } from './domain/orders.js'
+import { registerMerchantOperations } from './routes/merchant-router.js'
+import { merchantRoutes } from './routes/merchant.js'
 
 export interface AppOptions {
   dataDir: string
@@ -124,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   for (const name of operationNames) {
     registerOperation(app, deps, name, routes[name], limits[name])
   }
+  // the back office's own group; its password login counts against the same per-address limit as the app's
+  registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
   registerMedia(app, deps)
 
   await app.register(fastifyStatic, {

@@ -5,10 +5,12 @@ import { buildApp } from './app.js'
 import { buildClient } from './build-client.js'
 import { demoAccountFromEnv, seedDemoAccount } from './db/seed/index.js'
 import { settingsFromEnv } from './settings.js'
+import { backOfficeDemoFromEnv, seedBackOfficeAccount } from './db/merchant-demo.js'
 
 async function main() {
   const settings = settingsFromEnv()
   const demo = demoAccountFromEnv()
+  const backOfficeDemo = backOfficeDemoFromEnv()
   settings.dataDir = resolve(settings.dataDir)
   const keys = prepareDataDir(settings.dataDir)
   const staticDir = join(settings.dataDir, 'app')
@@ -24,12 +26,19 @@ async function main() {
   console.log(built ? 'App built.' : 'App unchanged since the last start.')
   const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir })
   if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo)
+  for (const account of backOfficeDemo) await seedBackOfficeAccount(app.deps.db, app.deps.clock, account)
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Study-tour app and service: ${origin}/`)
   console.log(`Data folder: ${settings.dataDir}`)
   console.log(`SMS codes are written to: ${join(settings.dataDir, 'outbox.jsonl')}`)
   if (demo) {
     console.log(`Demo account (not with NODE_ENV=production): ${demo.mobile}, password ${demo.password} (DEMO_MOBILE, DEMO_PASSWORD)`)
+  }
+  const [merchant, operator] = backOfficeDemo
+  if (merchant && operator) {
+    console.log(`Merchant back office: ${origin}/merchant/`)
+    console.log(`  demo merchant: ${merchant.mobile}, password ${merchant.password} (DEMO_MERCHANT_MOBILE, DEMO_MERCHANT_PASSWORD)`)
+    console.log(`  operator: ${operator.mobile}, password ${operator.password} (OPERATOR_MOBILE, OPERATOR_PASSWORD)`)
   }
 }
 

@@ -13,6 +13,7 @@ import {
 import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
 import type { Db } from '../db/index.js'
+import { merchantStore } from '../db/merchant.js'
 import { orderStore, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
 import type { Settings } from '../settings.js'
 import { isOpenDay } from './availability.js'
@@ -41,6 +42,14 @@ export const cancelReasonCaptions: Record<string, string> = {
   [TIMEOUT_REASON]: '超时未支付',
 }
 
+/** a cancellation by the merchant keeps its reason after this mark */
+export const MERCHANT_CANCEL_PREFIX = 'merchant:'
+
+const cancelCaption = (reason: string): string =>
+  reason.startsWith(MERCHANT_CANCEL_PREFIX)
+    ? `商家取消：${reason.slice(MERCHANT_CANCEL_PREFIX.length)}`
+    : (cancelReasonCaptions[reason] ?? '')
+
 /** the order as the app reads it, `now` giving the hold's seconds left */
 export function orderRecord(r: OrderRow, now: number): OrderRecord {
   const awaitingPayment = r.state === '0'
@@ -63,7 +72,7 @@ export function orderRecord(r: OrderRow, now: number): OrderRecord {
     expireTime: awaitingPayment ? r.expire_at : 0,
     remainSeconds: awaitingPayment ? Math.max(0, Math.ceil((r.expire_at - now) / 1000)) : 0,
     payTime: timeText(r.paid_at),
-    cancelReason: r.cancel_reason ? (cancelReasonCaptions[r.cancel_reason] ?? '') : '',
+    cancelReason: r.cancel_reason ? cancelCaption(r.cancel_reason) : '',
     cancelTime: timeText(r.cancelled_at),
     refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
     useTime: timeText(r.used_at),
@@ -283,7 +292,9 @@ export function payOrder(d: OrderDeps, userId: number, id: number, method: strin
   if (o.state !== '0') throw new Refusal('订单已支付，请勿重复支付')
   const now = clock.now()
   db.transaction(() => {
-    if (!orderStore(db).pay(o.id, method, now, now + settings.merchantConfirmDelay * 1000)) {
+    // a merchant who confirms by hand leaves the order waiting for it
+    const confirmDueAt = merchantStore(db).autoConfirms(o.activity_id) ? now + settings.merchantConfirmDelay * 1000 : null
+    if (!orderStore(db).pay(o.id, method, now, confirmDueAt)) {
       throw new Refusal('订单状态已变化，请刷新后重试')
     }
     notify(db, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })

@@ -132,7 +132,11 @@ export const memberRoutes = defineRoutes({
         const added = deps.db
           .prepare(
             `INSERT INTO tenant_applications (user_id, real_name, sex, mer_name, password_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+             VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (user_id) DO UPDATE SET real_name = excluded.real_name, sex = excluded.sex,
+               mer_name = excluded.mer_name, password_hash = excluded.password_hash, created_at = excluded.created_at,
+               state = 'pending', reason = '', decided_at = NULL
+             WHERE tenant_applications.state = 'refused'`,
           )
           .run(user.id, realName, sex, merName, hash, deps.clock.now())
         if (added.changes === 0) throw new Refusal('您已完成商户入驻')

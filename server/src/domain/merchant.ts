@@ -1,0 +1,334 @@
+// The merchant back office's rules: who logs in, the operator's decision on a settle-in, a merchant's orders
+// (confirm, cancel with the refund of the rules, check-in at the gate) and its activities' calendar. A merchant
+// reaches only the rows of its own catalogue merchant; every lookup below names it.
+import type {
+  BackOfficeLogin,
+  BackOfficeMerchant,
+  CalendarDay,
+  MerchantActivity,
+  MerchantOrder,
+  MerchantProfile,
+  SettleInApplication,
+} from '../../../wire/merchant/types.js'
+import type { OrderState } from '../../../wire/types/orders.js'
+import { bookingStore } from '../db/booking.js'
+import type { Db } from '../db/index.js'
+import { merchantStore, type ApplicationRow } from '../db/merchant.js'
+import { orderStore, type KeptActivity, type OrderRow } from '../db/orders.js'
+import { isOpenDay } from './availability.js'
+import type { Clock } from './clock.js'
+import { addDays, dateText, dayOf, parseDateText, parseMonthText } from './dates.js'
+import { clearFailures, beginAttempt } from './login-throttle.js'
+import type { Deps } from './deps.js'
+import type { BackOfficeCaller, BackOfficeSessions } from './merchant-sessions.js'
+import { notify } from './notify.js'
+import { cancelReasonCaptions, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
+import { lossPercentAt, money, refundCents, timeText } from './orders-rules.js'
+import { verifyPassword } from './passwords.js'
+import { containsPattern, text } from './query.js'
+import { Refusal } from './refusal.js'
+
+export const MERCHANT_LOGIN_REFUSAL = '手机号或密码错误'
+export const MERCHANT_ORDER_NOT_FOUND = '订单不存在'
+export const MERCHANT_ACTIVITY_NOT_FOUND = '活动不存在'
+export const APPLICATION_NOT_FOUND = '入驻申请不存在'
+export const OPERATOR_NAME = '运营'
+
+/** the caller as a merchant: the router has let only merchants through */
+function merchantOf(caller: BackOfficeCaller): number {
+  if (caller.role !== 'merchant' || caller.merchantId === null) throw new Refusal('无权访问', 403)
+  return caller.merchantId
+}
+
+/* ---------- login ---------- */
+
+/** Checks the number and password (counted against the number like the app's logins) and starts a session. */
+export async function backOfficeLogin(
+  deps: Deps,
+  sessions: BackOfficeSessions,
+  mobile: string,
+  password: string | null,
+): Promise<BackOfficeLogin> {
+  beginAttempt(deps, mobile)
+  const store = merchantStore(deps.db)
+  const account = store.accountByMobile(mobile)
+  const ok = await verifyPassword(password ?? '', password === null ? null : (account?.password_hash ?? null))
+  if (!ok || !account) throw new Refusal(MERCHANT_LOGIN_REFUSAL)
+  clearFailures(deps, mobile)
+  const profile = profileOf(deps.db, { accountId: account.id, sessionId: 0, role: account.role, merchantId: account.merchant_id, mobile })
+  return { ...sessions.issue(account), nickName: profile.name, avatar: '', role: account.role }
+}
+
+export function profileOf(db: Db, caller: BackOfficeCaller): MerchantProfile {
+  if (caller.role === 'operator') {
+    return { role: 'operator', mobile: caller.mobile, merchantId: 0, name: OPERATOR_NAME, autoConfirm: false }
+  }
+  const m = merchantStore(db).merchant(merchantOf(caller))
+  if (!m) throw new Refusal('商户不存在')
+  return { role: 'merchant', mobile: caller.mobile, merchantId: m.id, name: m.name, autoConfirm: m.auto_confirm === 1 }
+}
+
+export function setAutoConfirm(db: Db, caller: BackOfficeCaller, on: boolean): MerchantProfile {
+  merchantStore(db).setAutoConfirm(merchantOf(caller), on)
+  return profileOf(db, caller)
+}
+
+/* ---------- settle-in applications (the operator) ---------- */
+
+function application(r: ApplicationRow): SettleInApplication {
+  return {
+    id: r.id,
+    mobile: r.mobile,
+    realName: r.real_name,
+    sex: r.sex,
+    merName: r.mer_name,
+    state: r.state,
+    reason: r.reason,
+    createTime: timeText(r.created_at),
+    decideTime: timeText(r.decided_at),
+  }
+}
+
+export function listApplications(db: Db, state: SettleInApplication['state'] | null): SettleInApplication[] {
+  return merchantStore(db).applications(state).map(application)
+}
+
+function pendingApplication(db: Db, id: number): ApplicationRow {
+  const a = merchantStore(db).application(id)
+  if (!a) throw new Refusal(APPLICATION_NOT_FOUND)
+  if (a.state !== 'pending') throw new Refusal('该申请已处理')
+  return a
+}
+
+/**
+ * Approves a settle-in: a new organisation of the catalogue and a back-office account of the applicant's number
+ * with the password given at settle-in; the applicant is told how to log in.
+ */
+export function approveApplication(db: Db, clock: Clock, id: number): SettleInApplication {
+  const store = merchantStore(db)
+  db.transaction(() => {
+    const a = pendingApplication(db, id)
+    if (store.accountByMobile(a.mobile)) throw new Refusal('该手机号已开通商户后台')
+    const now = clock.now()
+    const merchantId = store.addMerchant(a.mer_name, a.mobile)
+    store.addAccount({ mobile: a.mobile, passwordHash: a.password_hash, role: 'merchant', merchantId, at: now })
+    if (!store.decide(a.id, 'approved', '', now)) throw new Refusal('该申请已处理')
+    notify(db, {
+      userId: a.user_id,
+      at: now,
+      content: `您的商户入驻申请（${a.mer_name}）已通过审核，请使用手机号${a.mobile}和入驻时设置的登录密码登录商户管理后台。`,
+    })
+  }).immediate()
+  return application(store.application(id)!)
+}
+
+/** Refuses a settle-in with the operator's reason, which the applicant is told; the user may apply again. */
+export function refuseApplication(db: Db, clock: Clock, id: number, reasonText: string): SettleInApplication {
+  const reason = text(reasonText)
+  if (!reason) throw new Refusal('请填写拒绝原因')
+  if ([...reason].length > 100) throw new Refusal('拒绝原因不能超过100个字符')
+  const store = merchantStore(db)
+  db.transaction(() => {
+    const a = pendingApplication(db, id)
+    const now = clock.now()
+    if (!store.decide(a.id, 'refused', reason, now)) throw new Refusal('该申请已处理')
+    db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(a.user_id)
+    notify(db, { userId: a.user_id, at: now, content: `您的商户入驻申请（${a.mer_name}）未通过审核，原因：${reason}` })
+  }).immediate()
+  return application(store.application(id)!)
+}
+
+export function listMerchants(db: Db): BackOfficeMerchant[] {
+  return merchantStore(db)
+    .merchants()
+    .map((m) => ({
+      merchantId: m.id,
+      name: m.name,
+      authType: m.auth_type,
+      mobile: m.mobile ?? '',
+      activityCount: m.activity_count,
+      autoConfirm: m.auto_confirm === 1,
+    }))
+}
+
+/* ---------- orders ---------- */
+
+export function merchantOrder(r: OrderRow): MerchantOrder {
+  const reason = r.cancel_reason ?? ''
+  return {
+    id: r.id,
+    orderNo: r.order_no,
+    state: r.state,
+    activityId: r.activity_id,
+    activityName: r.name,
+    day: r.day,
+    propName: r.prop_name,
+    num: r.num,
+    priceSum: money(r.amount_cents),
+    travellerName: r.traveller_name,
+    travellerMobile: r.traveller_mobile,
+    createTime: timeText(r.created_at),
+    payTime: timeText(r.paid_at),
+    useTime: timeText(r.used_at),
+    cancelReason: reason.startsWith(MERCHANT_CANCEL_PREFIX)
+      ? reason.slice(MERCHANT_CANCEL_PREFIX.length)
+      : (cancelReasonCaptions[reason] ?? ''),
+    refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
+  }
+}
+
+type OrderDeps = Parameters<typeof settleOrders>[0]
+
+/** today by the service's clock, as the booking calendar counts days */
+export const businessToday = (clock: Clock): string => dateText(dayOf(clock.now()))
+
+export function listMerchantOrders(
+  d: OrderDeps,
+  caller: BackOfficeCaller,
+  filter: { state: OrderState | null; keyword: string; today: boolean },
+  page: { pageSize: number; offset: number },
+): { list: MerchantOrder[]; total: number } {
+  const merchantId = merchantOf(caller)
+  const keyword = text(filter.keyword)
+  settleOrders(d)
+  const { rows, total } = merchantStore(d.db).orders(
+    merchantId,
+    { state: filter.state, keyword: keyword ? containsPattern(keyword) : null, day: filter.today ? businessToday(d.clock) : null },
+    page.pageSize,
+    page.offset,
+  )
+  return { list: rows.map(merchantOrder), total }
+}
+
+function ownOrder(db: Db, merchantId: number, id: number): OrderRow {
+  const o = merchantStore(db).order(id, merchantId)
+  if (!o) throw new Refusal(MERCHANT_ORDER_NOT_FOUND)
+  return o
+}
+
+const confirmRefusals: Partial<Record<OrderState, string>> = {
+  '0': '订单未支付，无法确认',
+  '2': '订单已确认，请勿重复操作',
+  '3': '订单已使用',
+  '4': '订单已取消',
+}
+
+/** The merchant confirms a paid order: 待确认 → 待研学, with the message the user gets. */
+export function confirmMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number): MerchantOrder {
+  const merchantId = merchantOf(caller)
+  settleOrders(d)
+  const o = ownOrder(d.db, merchantId, id)
+  const refused = confirmRefusals[o.state]
+  if (refused) throw new Refusal(refused)
+  const now = d.clock.now()
+  d.db.transaction(() => {
+    if (!orderStore(d.db).confirm(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
+    notify(d.db, { userId: o.user_id, at: now, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
+  }).immediate()
+  return merchantOrder(ownOrder(d.db, merchantId, id))
+}
+
+const cancelRefusals: Partial<Record<OrderState, string>> = {
+  '3': '订单已使用，无法取消',
+  '4': '订单已取消，请勿重复操作',
+}
+
+/** The merchant cancels an order with its reason; a paid one gets back its amount less the fee of its rules. */
+export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number, reasonText: string): MerchantOrder {
+  const merchantId = merchantOf(caller)
+  const reason = text(reasonText)
+  if (!reason) throw new Refusal('请填写取消原因')
+  if ([...reason].length > 100) throw new Refusal('取消原因不能超过100个字符')
+  settleOrders(d)
+  const o = ownOrder(d.db, merchantId, id)
+  const refused = cancelRefusals[o.state]
+  if (refused) throw new Refusal(refused)
+  const now = d.clock.now()
+  const paid = o.state === '1' || o.state === '2'
+  const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
+  const loss = paid ? lossPercentAt(refundRules, o.day, now) : 0
+  const refund = paid ? refundCents(o.amount_cents, loss) : 0
+  d.db.transaction(() => {
+    const store = orderStore(d.db)
+    if (!store.cancel(o.id, o.state, MERCHANT_CANCEL_PREFIX + reason, now, loss, refund)) {
+      throw new Refusal('订单状态已变化，请刷新后重试')
+    }
+    if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
+    notify(d.db, {
+      userId: o.user_id,
+      at: now,
+      content:
+        `商家已取消您的订单${o.order_no}（${o.name}），原因：${reason}。` +
+        (paid ? `退款金额￥${money(refund)}将原路退回。` : ''),
+    })
+  }).immediate()
+  return merchantOrder(ownOrder(d.db, merchantId, id))
+}
+
+/* ---------- activities and their calendar ---------- */
+
+function activity(r: { id: number; name: string; cover: string; state: number; min_price: number }): MerchantActivity {
+  return { id: r.id, name: r.name, cover: r.cover, state: r.state, minPrice: money(Math.round(r.min_price * 100)) }
+}
+
+export function listMerchantActivities(db: Db, caller: BackOfficeCaller): MerchantActivity[] {
+  return merchantStore(db).activities(merchantOf(caller)).map(activity)
+}
+
+function ownActivity(db: Db, merchantId: number, id: number) {
+  const a = merchantStore(db).activity(id, merchantId)
+  if (!a) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
+  return a
+}
+
+export function setOnSale(db: Db, caller: BackOfficeCaller, id: number, onSale: boolean): MerchantActivity {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  merchantStore(db).setOnSale(id, merchantId, onSale)
+  return activity(ownActivity(db, merchantId, id))
+}
+
+function calendarDay(db: Db, clock: Clock, activityId: number, day: Date): CalendarDay {
+  const booking = bookingStore(db)
+  const availability = booking.availability(activityId)
+  if (!availability) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
+  const text = dateText(day)
+  const taken = orderStore(db).takenOnDay(activityId, text)
+  const dayPrice = booking.dayPrices(activityId, text, text)[0]?.price
+  return {
+    day: text,
+    open: isOpenDay(availability, day, dayOf(clock.now()), booking.isHoliday),
+    closed: availability.blocked.includes(text),
+    slots: booking.specs(activityId).map((s) => ({
+      ruleId: s.id,
+      propName: s.propName,
+      price: money(Math.round((dayPrice ?? s.minPrice) * 100)),
+      stock: s.stockCount,
+      taken: taken.get(s.id) ?? 0,
+    })),
+  }
+}
+
+/** one month of the activity, day by day */
+export function merchantCalendar(db: Db, clock: Clock, caller: BackOfficeCaller, id: number, month: string): CalendarDay[] {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  const first = parseMonthText(month)
+  if (!first) throw new Refusal('月份格式不正确')
+  const days: CalendarDay[] = []
+  for (let d = first; d.getMonth() === first.getMonth(); d = addDays(d, 1)) days.push(calendarDay(db, clock, id, d))
+  return days
+}
+
+/** Closes or opens one day of the activity; the app's calendar shows it at once. */
+export function setDayClosed(db: Db, clock: Clock, caller: BackOfficeCaller, id: number, dayText: string, closed: boolean): CalendarDay {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  const day = parseDateText(dayText)
+  if (!day) throw new Refusal('日期格式不正确')
+  db.transaction(() => {
+    if (closed) merchantStore(db).closeDay(id, dayText)
+    else merchantStore(db).openDay(id, dayText)
+  })()
+  return calendarDay(db, clock, id, day)
+}

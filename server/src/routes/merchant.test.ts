@@ -1,0 +1,293 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { PageResult } from '../../../wire/envelope.js'
+import { merchantEndpoints, merchantOperationNames } from '../../../wire/merchant/endpoints.js'
+import type { CalendarDay, MerchantOrder, SettleInApplication } from '../../../wire/merchant/types.js'
+import type { OrderRecord } from '../../../wire/types/orders.js'
+import { backOfficeDemoFromEnv, seedBackOfficeAccount } from '../db/merchant-demo.js'
+import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { testApp, type TestApp } from '../testing/app.js'
+import { encrypt, signedInUser } from '../testing/accounts.js'
+import { call, data } from '../testing/client.js'
+import { ACCOUNT_PASSWORD, backOfficeAccount, backOfficeLogin, merchantCall, merchantData } from '../testing/merchant.js'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+/** the seeded merchant of activity `id` */
+const merchantOfActivity = (id: number) =>
+  (t.app.deps.db.prepare('SELECT merchant_id FROM activities WHERE id = ?').get(id) as { merchant_id: number }).merchant_id
+
+/** an activity of the seed that can be booked tomorrow, with its first time slot */
+function bookable(): { activityId: number; ruleId: number; merchantId: number; day: string } {
+  const db = t.app.deps.db
+  const activityId = 9201
+  const merchantId = (db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id
+  db.prepare(
+    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+       address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
+     VALUES (?, ?, '商户测试活动', 510100, 50, 0, 0, '', '/media/cover/1.svg', '["/media/photo/1.svg"]',
+       '成都市测试路1号', '每日 09:00-17:00', '', '', 0, 0, 10, 0, 0)`,
+  ).run(activityId, merchantId)
+  const ruleId = Number(
+    db.prepare("INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, '上午场 09:00-12:00', 50, 5, 0)")
+      .run(activityId).lastInsertRowid,
+  )
+  db.prepare("INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, 0, '00:00', 1, 20)").run(activityId)
+  return { activityId, ruleId, merchantId, day: dateText(addDays(dayOf(t.clock.now()), 1)) }
+}
+
+let mobiles = 0
+/** a tourist with a traveller, and an order paid for two places */
+async function paidOrder(b: ReturnType<typeof bookable>): Promise<{ token: string; userId: number; order: OrderRecord }> {
+  const u = signedInUser(t, `1360000${String(++mobiles).padStart(4, '0')}`)
+  const contactId = Number(
+    t.app.deps.db
+      .prepare(
+        `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+         VALUES (?, '王五', '1', '11010519491231002X', '13912345678', ?, 0)`,
+      )
+      .run(u.userId, `c${u.userId}`).lastInsertRowid,
+  )
+  const made = await data<OrderRecord>(t, 'createOrder', {
+    token: u.token,
+    body: { activityId: b.activityId, day: b.day, ruleId: b.ruleId, num: 2, contactId, idempotencyKey: `key-${u.userId}-order` },
+  })
+  const order = await data<OrderRecord>(t, 'payOrder', { token: u.token, body: { id: made.id, paymentMethod: '1' } })
+  return { ...u, order }
+}
+
+const messages = async (token: string) =>
+  (await data<PageResult<{ templateContent: string }>>(t, 'getNoticeList', { token, query: { pageNo: 1, pageSize: 20 } })).list.map(
+    (m) => m.templateContent,
+  )
+
+describe('who logs in', () => {
+  it('logs the seeded demo merchant and operator in with their passwords, and no one with a wrong one', async () => {
+    for (const a of backOfficeDemoFromEnv({})) await seedBackOfficeAccount(t.app.deps.db, t.app.deps.clock, a)
+    const merchant = await backOfficeLogin(t, '13900139000', 'demo123456')
+    expect(merchant.role).toBe('merchant')
+    const profile = await merchantData<{ merchantId: number; autoConfirm: boolean }>(t, 'merchantProfile', { token: merchant.accessToken })
+    expect(profile).toMatchObject({ autoConfirm: true })
+    expect(t.app.deps.db.prepare('SELECT COUNT(*) FROM activities WHERE merchant_id = ?').pluck().get(profile.merchantId)).toBeGreaterThan(0)
+    expect((await backOfficeLogin(t, '13700137000', 'demo123456')).role).toBe('operator')
+    const stored = t.app.deps.db.prepare('SELECT password_hash FROM backoffice_accounts').pluck().all() as string[]
+    expect(stored.every((h) => h.startsWith('scrypt$') && !h.includes('demo123456'))).toBe(true)
+    const wrong = await merchantCall(t, 'merchantLogin', { body: { mobile: '13900139000', password: encrypt(t, 'demo1234567') } })
+    expect(wrong).toMatchObject({ code: 400, msg: '手机号或密码错误' })
+  })
+
+  it('has no demo accounts in production', () => {
+    expect(backOfficeDemoFromEnv({ NODE_ENV: 'production' })).toEqual([])
+  })
+
+  it('locks a number after five wrong passwords, as the app does', async () => {
+    await backOfficeAccount(t, '13900000009', null)
+    for (let i = 0; i < 5; i++) {
+      await merchantCall(t, 'merchantLogin', { body: { mobile: '13900000009', password: encrypt(t, 'wrong-pass') } })
+    }
+    const locked = await merchantCall(t, 'merchantLogin', { body: { mobile: '13900000009', password: encrypt(t, 'secret-123') } })
+    expect(locked.msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('refreshes a session once per refresh token and ends it at logout', async () => {
+    const login = await backOfficeLogin(t, ...(await demoMerchant()))
+    const url = '/admin-api/merchant/auth/refresh-token?refreshToken=' + login.refreshToken
+    const renewed = (await t.app.inject({ method: 'POST', url })).json() as { code: number; data: { accessToken: string } }
+    expect(renewed.code).toBe(200)
+    expect((await merchantCall(t, 'merchantProfile', { token: login.accessToken })).code).toBe(401)
+    expect(((await t.app.inject({ method: 'POST', url })).json() as { code: number }).code).toBe(401)
+    expect((await merchantCall(t, 'merchantLogout', { token: renewed.data.accessToken })).code).toBe(200)
+    expect((await merchantCall(t, 'merchantProfile', { token: renewed.data.accessToken })).code).toBe(401)
+  })
+})
+
+async function demoMerchant(): Promise<[string, string]> {
+  const [merchant] = backOfficeDemoFromEnv({})
+  await seedBackOfficeAccount(t.app.deps.db, t.app.deps.clock, merchant!)
+  return [merchant!.mobile, merchant!.password]
+}
+
+describe('session scope', () => {
+  it('refuses a user token on every back-office operation but the login, and a back-office token on user operations', async () => {
+    const user = signedInUser(t, '13600009999')
+    for (const name of merchantOperationNames) {
+      if (merchantEndpoints[name].access === 'public') continue
+      expect((await merchantCall(t, name, { token: user.token })).code, name).toBe(401)
+    }
+    const merchant = await backOfficeAccount(t, '13900000001', merchantOfActivity(bookableId()))
+    for (const name of ['getUserInfo', 'getOrderList', 'getContactList', 'getNoticeList'] as const) {
+      expect((await call(t, name, { token: merchant })).code, name).toBe(401)
+    }
+  })
+
+  it('keeps the operator out of merchant operations and merchants out of the operator ones', async () => {
+    const operator = await backOfficeAccount(t, '13700000001', null)
+    const merchant = await backOfficeAccount(t, '13900000001', merchantOfActivity(bookableId()))
+    const refused = { code: 403, msg: '无权访问', data: null }
+    for (const name of merchantOperationNames) {
+      const access = merchantEndpoints[name].access
+      if (access === 'merchant') expect(await merchantCall(t, name, { token: operator }), name).toEqual(refused)
+      if (access === 'operator') expect(await merchantCall(t, name, { token: merchant }), name).toEqual(refused)
+    }
+  })
+})
+
+/** the id of a seeded activity */
+const bookableId = () => (t.app.deps.db.prepare('SELECT id FROM activities ORDER BY id LIMIT 1').get() as { id: number }).id
+
+describe('settle-in applications', () => {
+  async function applicant(mobile: string) {
+    const u = signedInUser(t, mobile)
+    const applied = await call(t, 'registerTenant', { token: u.token, body: { realName: '李四', sex: 1, merName: '新研学社', password: 'shop-pass1' } })
+    expect(applied.code).toBe(200)
+    return u
+  }
+
+  it('approves a settle-in: the applicant is told and logs in to the back office with the settle-in password', async () => {
+    const u = await applicant('13600001111')
+    const operator = await backOfficeAccount(t, '13700000001', null)
+    const pending = await merchantData<SettleInApplication[]>(t, 'operatorApplicationList', { token: operator, query: { state: 'pending' } })
+    expect(pending).toMatchObject([{ mobile: '13600001111', merName: '新研学社', realName: '李四', state: 'pending' }])
+    expect(pending[0]).not.toHaveProperty('password_hash')
+    expect((await merchantCall(t, 'merchantLogin', { body: { mobile: '13600001111', password: encrypt(t, 'shop-pass1') } })).code).toBe(400)
+
+    const approved = await merchantData<SettleInApplication>(t, 'operatorApprove', { token: operator, body: { id: pending[0]!.id } })
+    expect(approved.state).toBe('approved')
+    expect((await messages(u.token))[0]).toContain('已通过审核')
+    const login = await backOfficeLogin(t, '13600001111', 'shop-pass1')
+    const profile = await merchantData<{ name: string; autoConfirm: boolean }>(t, 'merchantProfile', { token: login.accessToken })
+    expect(profile).toMatchObject({ name: '新研学社', autoConfirm: false })
+    expect(await merchantData(t, 'merchantActivityList', { token: login.accessToken })).toEqual([])
+    expect((await merchantCall(t, 'operatorApprove', { token: operator, body: { id: pending[0]!.id } })).msg).toBe('该申请已处理')
+  })
+
+  it('refuses a settle-in with a reason the applicant reads, who may then apply again', async () => {
+    const u = await applicant('13600002222')
+    const operator = await backOfficeAccount(t, '13700000001', null)
+    const [a] = await merchantData<SettleInApplication[]>(t, 'operatorApplicationList', { token: operator })
+    expect((await merchantCall(t, 'operatorRefuse', { token: operator, body: { id: a!.id, reason: ' ' } })).msg).toBe('请填写拒绝原因')
+    const refused = await merchantData<SettleInApplication>(t, 'operatorRefuse', { token: operator, body: { id: a!.id, reason: '缺少营业执照' } })
+    expect(refused).toMatchObject({ state: 'refused', reason: '缺少营业执照' })
+    expect((await messages(u.token))[0]).toBe('您的商户入驻申请（新研学社）未通过审核，原因：缺少营业执照')
+    expect((await merchantCall(t, 'merchantLogin', { body: { mobile: '13600002222', password: encrypt(t, 'shop-pass1') } })).code).toBe(400)
+    const again = await call(t, 'registerTenant', { token: u.token, body: { realName: '李四', sex: 1, merName: '新研学社', password: 'shop-pass2' } })
+    expect(again.code).toBe(200)
+    const [pendingAgain] = await merchantData<SettleInApplication[]>(t, 'operatorApplicationList', { token: operator, query: { state: 'pending' } })
+    expect(pendingAgain).toMatchObject({ id: a!.id, reason: '' })
+  })
+
+  it('lists every merchant to the operator with its back-office number', async () => {
+    await demoMerchant()
+    const operator = await backOfficeAccount(t, '13700000001', null)
+    const all = await merchantData<{ mobile: string; activityCount: number }[]>(t, 'operatorMerchantList', { token: operator })
+    expect(all.length).toBe(t.app.deps.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get())
+    expect(all.filter((m) => m.mobile === '13900139000')).toHaveLength(1)
+  })
+})
+
+describe('orders', () => {
+  it('confirms a paid order by hand when the merchant confirms by hand: the tourist reads 待研学 and the message', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    await merchantData(t, 'merchantSetAutoConfirm', { token: merchant, body: { autoConfirm: false } })
+    const { token, order } = await paidOrder(b)
+    t.clock.advance(600_000)
+    const list = await merchantData<PageResult<MerchantOrder>>(t, 'merchantOrderList', { token: merchant, query: { state: '1' } })
+    expect(list.list.map((o) => o.orderNo)).toEqual([order.orderNo])
+    expect(list.list[0]).toMatchObject({ travellerName: '王五', num: 2, priceSum: '100.00', state: '1' })
+
+    const confirmed = await merchantData<MerchantOrder>(t, 'merchantConfirmOrder', { token: merchant, body: { id: order.id } })
+    expect(confirmed.state).toBe('2')
+    expect((await data<OrderRecord>(t, 'getOrderDetail', { token, query: { id: order.id } })).state).toBe('2')
+    expect((await messages(token))[0]).toContain('商家已确认您的订单' + order.orderNo)
+    expect((await merchantCall(t, 'merchantConfirmOrder', { token: merchant, body: { id: order.id } })).msg).toBe('订单已确认，请勿重复操作')
+  })
+
+  it('confirms by itself after the delay while the switch is on', async () => {
+    const b = bookable()
+    const { token, order } = await paidOrder(b)
+    t.clock.advance(61_000)
+    expect((await data<OrderRecord>(t, 'getOrderDetail', { token, query: { id: order.id } })).state).toBe('2')
+  })
+
+  it('cancels with the merchant reason and the refund of the rules, and tells the tourist', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const { token, order } = await paidOrder(b)
+    expect((await merchantCall(t, 'merchantCancelOrder', { token: merchant, body: { id: order.id, reason: '' } })).msg).toBe('请填写取消原因')
+    const cancelled = await merchantData<MerchantOrder>(t, 'merchantCancelOrder', { token: merchant, body: { id: order.id, reason: '场馆检修' } })
+    expect(cancelled).toMatchObject({ state: '4', cancelReason: '场馆检修', refundAmount: '80.00' })
+    const seen = await data<OrderRecord>(t, 'getOrderDetail', { token, query: { id: order.id } })
+    expect(seen).toMatchObject({ state: '4', cancelReason: '商家取消：场馆检修', refundAmount: '80.00' })
+    expect((await messages(token))[0]).toBe(`商家已取消您的订单${order.orderNo}（商户测试活动），原因：场馆检修。退款金额￥80.00将原路退回。`)
+  })
+
+  it('finds orders by number, traveller or mobile, and today’s arrivals', async () => {
+    const b = bookable()
+    let merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const { order } = await paidOrder(b)
+    const find = async (query: Record<string, string>) =>
+      (await merchantData<PageResult<MerchantOrder>>(t, 'merchantOrderList', { token: merchant, query })).list.map((o) => o.id)
+    expect(await find({ keyword: order.orderNo.slice(4, 12) })).toEqual([order.id])
+    expect(await find({ keyword: '王五' })).toEqual([order.id])
+    expect(await find({ keyword: '1391234' })).toEqual([order.id])
+    expect(await find({ keyword: '赵六' })).toEqual([])
+    expect(await find({ keyword: '%' })).toEqual([])
+    expect(await find({ today: '1' })).toEqual([])
+    t.clock.advance(24 * 3_600_000)
+    merchant = (await backOfficeLogin(t, '13900000001', ACCOUNT_PASSWORD)).accessToken
+    expect(await find({ today: '1' })).toEqual([order.id])
+  })
+
+  it('keeps another merchant away from the order and the activity', async () => {
+    const b = bookable()
+    const other = (t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').get(b.merchantId) as { id: number }).id
+    const stranger = await backOfficeAccount(t, '13900000002', other)
+    const { token, order } = await paidOrder(b)
+    const list = await merchantData<PageResult<MerchantOrder>>(t, 'merchantOrderList', { token: stranger, query: { keyword: order.orderNo } })
+    expect(list.total).toBe(0)
+    for (const [name, body] of [
+      ['merchantConfirmOrder', { id: order.id }],
+      ['merchantCancelOrder', { id: order.id, reason: '试试' }],
+    ] as const) {
+      expect(await merchantCall(t, name, { token: stranger, body })).toEqual({ code: 400, msg: '订单不存在', data: null })
+    }
+    for (const [name, o] of [
+      ['merchantSetDay', { body: { activityId: b.activityId, day: b.day, closed: true } }],
+      ['merchantSetOnSale', { body: { activityId: b.activityId, onSale: false } }],
+      ['merchantCalendar', { query: { activityId: b.activityId, month: b.day.slice(0, 7) } }],
+    ] as const) {
+      expect(await merchantCall(t, name, { token: stranger, ...o })).toEqual({ code: 400, msg: '活动不存在', data: null })
+    }
+    expect((await data<OrderRecord>(t, 'getOrderDetail', { token, query: { id: order.id } })).state).toBe('1')
+    const activities = await merchantData<{ id: number }[]>(t, 'merchantActivityList', { token: stranger })
+    expect(activities.map((a) => a.id)).not.toContain(b.activityId)
+  })
+})
+
+describe('the calendar', () => {
+  it('closes a day the app can then not book, and opens it again', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const closed = await merchantData<CalendarDay>(t, 'merchantSetDay', { token: merchant, body: { activityId: b.activityId, day: b.day, closed: true } })
+    expect(closed).toMatchObject({ day: b.day, open: false, closed: true })
+    await expect(paidOrder(b)).rejects.toThrow('该日期不可预约，请重新选择')
+    const opened = await merchantData<CalendarDay>(t, 'merchantSetDay', { token: merchant, body: { activityId: b.activityId, day: b.day, closed: false } })
+    expect(opened).toMatchObject({ open: true, closed: false })
+    const { order } = await paidOrder(b)
+    const month = await merchantData<CalendarDay[]>(t, 'merchantCalendar', { token: merchant, query: { activityId: b.activityId, month: b.day.slice(0, 7) } })
+    expect(month.find((d) => d.day === b.day)?.slots).toEqual([{ ruleId: b.ruleId, propName: '上午场 09:00-12:00', price: '50.00', stock: 5, taken: Number(order.num) }])
+  })
+
+  it('takes an activity off sale and puts it back', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    expect(await merchantData(t, 'merchantSetOnSale', { token: merchant, body: { activityId: b.activityId, onSale: false } })).toMatchObject({ state: 2 })
+    await expect(paidOrder(b)).rejects.toThrow('该活动已下架')
+    expect(await merchantData(t, 'merchantSetOnSale', { token: merchant, body: { activityId: b.activityId, onSale: true } })).toMatchObject({ state: 1 })
+  })
+})

@@ -1,0 +1,163 @@
+// The back office's operations: login and session, the merchant's orders, gate check-in and calendar, and the
+// operator's settle-in decisions and merchant list.
+import { Type } from 'typebox'
+import { ORDER_STATES } from '../../../wire/types/orders.js'
+import { text, pageOf } from '../domain/query.js'
+import { decryptPassword } from '../domain/rsa.js'
+import {
+  APPLICATION_NOT_FOUND,
+  MERCHANT_ACTIVITY_NOT_FOUND,
+  MERCHANT_LOGIN_REFUSAL,
+  MERCHANT_ORDER_NOT_FOUND,
+  approveApplication,
+  backOfficeLogin,
+  cancelMerchantOrder,
+  confirmMerchantOrder,
+  listApplications,
+  listMerchantActivities,
+  listMerchantOrders,
+  listMerchants,
+  merchantCalendar,
+  profileOf,
+  refuseApplication,
+  setAutoConfirm,
+  setDayClosed,
+  setOnSale,
+} from '../domain/merchant.js'
+import { Refusal } from './types.js'
+import { idField, mobileField, pagingFields } from './fields.js'
+import { defineMerchantRoutes, requireCaller } from './merchant-router.js'
+
+const stateField = Type.Optional(
+  Type.Union([Type.Literal(''), ...ORDER_STATES.map((s) => Type.Literal(s))], { refusal: '订单状态不正确' }),
+)
+const reasonField = (label: string) => Type.String({ maxLength: 400, refusal: `${label}不能超过100个字符` })
+const dayField = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', refusal: '日期格式不正确' })
+
+export const merchantRoutes = defineMerchantRoutes({
+  merchantLogin: {
+    body: Type.Object({
+      mobile: mobileField,
+      password: Type.Optional(Type.String({ maxLength: 2048, refusal: MERCHANT_LOGIN_REFUSAL })),
+    }),
+    handle({ body, deps, sessions }) {
+      const password = decryptPassword(text(body.password), deps.keys.rsaPrivateKeyPem)
+      return backOfficeLogin(deps, sessions, body.mobile.trim(), password)
+    },
+  },
+
+  merchantRefreshToken: {
+    query: Type.Object({
+      refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录', refusalCode: 401 })),
+    }),
+    handle({ query, sessions }) {
+      const renewed = sessions.refresh(query.refreshToken ?? '')
+      if (!renewed) throw new Refusal('登录已过期，请重新登录', 401)
+      return renewed
+    },
+  },
+
+  merchantLogout: {
+    handle(ctx) {
+      ctx.sessions.end(requireCaller(ctx).sessionId)
+      return true
+    },
+  },
+
+  merchantProfile: {
+    handle: (ctx) => profileOf(ctx.deps.db, requireCaller(ctx)),
+  },
+
+  merchantSetAutoConfirm: {
+    body: Type.Object({ autoConfirm: Type.Boolean({ refusal: '参数 autoConfirm 不正确' }) }),
+    handle: (ctx) => setAutoConfirm(ctx.deps.db, requireCaller(ctx), ctx.body.autoConfirm),
+  },
+
+  merchantOrderList: {
+    query: Type.Object({
+      state: stateField,
+      keyword: Type.Optional(Type.String({ maxLength: 50, refusal: '搜索内容不能超过50个字符' })),
+      today: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('1')], { refusal: '参数 today 不正确' })),
+      ...pagingFields,
+    }),
+    handle(ctx) {
+      const { query, deps } = ctx
+      const page = pageOf(query)
+      return listMerchantOrders(
+        deps,
+        requireCaller(ctx),
+        { state: query.state || null, keyword: query.keyword ?? '', today: query.today === '1' },
+        page,
+      )
+    },
+  },
+
+  merchantConfirmOrder: {
+    body: Type.Object({ id: idField(MERCHANT_ORDER_NOT_FOUND) }),
+    handle: (ctx) => confirmMerchantOrder(ctx.deps, requireCaller(ctx), ctx.body.id),
+  },
+
+  merchantCancelOrder: {
+    body: Type.Object({ id: idField(MERCHANT_ORDER_NOT_FOUND), reason: reasonField('取消原因') }),
+    handle: (ctx) => cancelMerchantOrder(ctx.deps, requireCaller(ctx), ctx.body.id, ctx.body.reason),
+  },
+
+  merchantCheckIn: {
+    body: Type.Object({ ticketCode: Type.String({ maxLength: 200, refusal: '票码不正确' }) }),
+    handle: () => {
+      throw new Refusal('该功能暂未开放', 501)
+    },
+  },
+
+  merchantActivityList: {
+    handle: (ctx) => listMerchantActivities(ctx.deps.db, requireCaller(ctx)),
+  },
+
+  merchantCalendar: {
+    query: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      month: Type.String({ pattern: '^\\d{4}-\\d{2}$', refusal: '月份格式不正确' }),
+    }),
+    handle: (ctx) => merchantCalendar(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.query.activityId, ctx.query.month),
+  },
+
+  merchantSetDay: {
+    body: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      day: dayField,
+      closed: Type.Boolean({ refusal: '参数 closed 不正确' }),
+    }),
+    handle: (ctx) =>
+      setDayClosed(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.body.activityId, ctx.body.day, ctx.body.closed),
+  },
+
+  merchantSetOnSale: {
+    body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), onSale: Type.Boolean({ refusal: '参数 onSale 不正确' }) }),
+    handle: (ctx) => setOnSale(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.onSale),
+  },
+
+  operatorApplicationList: {
+    query: Type.Object({
+      state: Type.Optional(
+        Type.Union([Type.Literal(''), Type.Literal('pending'), Type.Literal('approved'), Type.Literal('refused')], {
+          refusal: '申请状态不正确',
+        }),
+      ),
+    }),
+    handle: ({ query, deps }) => listApplications(deps.db, query.state || null),
+  },
+
+  operatorApprove: {
+    body: Type.Object({ id: idField(APPLICATION_NOT_FOUND) }),
+    handle: ({ body, deps }) => approveApplication(deps.db, deps.clock, body.id),
+  },
+
+  operatorRefuse: {
+    body: Type.Object({ id: idField(APPLICATION_NOT_FOUND), reason: reasonField('拒绝原因') }),
+    handle: ({ body, deps }) => refuseApplication(deps.db, deps.clock, body.id, body.reason),
+  },
+
+  operatorMerchantList: {
+    handle: ({ deps }) => listMerchants(deps.db),
+  },
+})
