@@ -97,6 +97,11 @@ export interface TenantApplicationsTable {
   mer_name: string
   password_hash: string
   created_at: number
+  /** "pending", "approved" or "refused" by the operator */
+  state: Default<string>
+  /** the operator's reason for a refusal */
+  reason: Default<string>
+  decided_at: number | null
 }
 
 export interface EventTrackingTable {
@@ -124,6 +129,8 @@ export interface MerchantsTable {
   covers: string
   labels: Default<string>
   recommend: number
+  /** 1: paid orders are confirmed by themselves after the set delay */
+  auto_confirm: Default<number>
 }
 
 export interface ActivitiesTable {
@@ -303,6 +310,27 @@ export interface EmailCodesTable {
   consumed_at: number | null
 }
 
+export interface BackofficeAccountsTable {
+  id: Id
+  mobile: string
+  password_hash: string
+  /** "merchant" or "operator" */
+  role: string
+  /** the catalogue merchant a merchant account runs; null for the operator */
+  merchant_id: number | null
+  created_at: number
+}
+
+export interface BackofficeSessionsTable {
+  id: Id
+  account_id: number
+  access_hash: string
+  refresh_hash: string
+  access_expires_at: number
+  refresh_expires_at: number
+  ended_at: number | null
+}
+
 export interface Tables {
   users: UsersTable
   session_families: SessionFamiliesTable
@@ -314,6 +342,8 @@ export interface Tables {
   notify_messages: NotifyMessagesTable
   feedback: FeedbackTable
   tenant_applications: TenantApplicationsTable
+  backoffice_accounts: BackofficeAccountsTable
+  backoffice_sessions: BackofficeSessionsTable
   event_tracking: EventTrackingTable
   merchants: MerchantsTable
   activities: ActivitiesTable

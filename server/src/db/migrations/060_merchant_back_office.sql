@@ -32,9 +32,3 @@ ALTER TABLE tenant_applications ADD COLUMN decided_at INTEGER;
 ALTER TABLE merchants ADD COLUMN auto_confirm INTEGER NOT NULL DEFAULT 1;
 
 CREATE INDEX orders_activity_day ON orders(activity_id, day);
-
--- the booking calendar's days closed and opened by the merchant move the catalogue on like any other change
-CREATE TRIGGER activity_days_insert_version AFTER INSERT ON activity_days
-BEGIN UPDATE catalogue_version SET version = version + 1; END;
-CREATE TRIGGER activity_days_delete_version AFTER DELETE ON activity_days
-BEGIN UPDATE catalogue_version SET version = version + 1; END;
