@@ -11,7 +11,7 @@ describe('the back office group', () => {
   it('is typed operation by operation', () => expect(typed).toBe(true))
 
   it('stands apart from the app table: its own names and paths, all under /admin-api/merchant/', () => {
-    const appPaths = new Set(Object.values(endpoints).map((e) => e.url))
+    const appPaths = new Set<string>(Object.values(endpoints).map((e) => e.url))
     for (const name of merchantOperationNames) {
       expect(name in endpoints, name).toBe(false)
       expect(merchantEndpoints[name].url).toMatch(/^\/admin-api\/merchant\//)
