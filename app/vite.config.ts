@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
@@ -11,11 +11,32 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const devServiceUrl = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8081'
 const SERVICE_PATHS = ['/app-api', '/admin-api', '/media', '/uploads']
 
+/**
+ * The app is built for production whatever NODE_ENV the command runs under (`NODE_ENV=development npm start`
+ * changes the service's mode, not the bundle): set before Vite decides, for the build only, and put back after it.
+ */
+function productionBuild(): Plugin {
+  let before: string | undefined
+  return {
+    name: 'production-build',
+    config(_config, env) {
+      if (env.command !== 'build') return
+      before = process.env.NODE_ENV
+      process.env.NODE_ENV = 'production'
+    },
+    closeBundle() {
+      if (before === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = before
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: root,
   plugins: [
+    productionBuild(),
     vue(),
     // <VanXxx> in a template imports that kit control with its sheets
     vantComponents(),

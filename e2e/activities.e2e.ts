@@ -140,14 +140,24 @@ describe('activities', () => {
     await page.locator('[data-test=share-link]').click()
     await toast(page, '链接已复制')
     const link = await page.evaluate(() => navigator.clipboard.readText())
-    expect(link).toMatch(new RegExp(`^${baseUrl}/#/pages/activity/detail\\?activityId=\\d+$`))
+    const id = new RegExp(`^${baseUrl}/s/activity/detail\\?activityId=(\\d+)$`).exec(link)?.[1]
+    expect(id, link).toBeTruthy()
 
     const fresh = await openPhone(browser())
     await returningUser(fresh.context)
-    await fresh.page.goto(link)
+    const answer = await fresh.page.goto(link)
+    // the service drew the activity into its answer, with the tags a link preview reads
+    expect(await answer!.text()).toContain(`<meta property="og:url" content="${link}">`)
     const detail = pageFrame(fresh.page, DETAIL)
     await detail.waitFor({ state: 'visible' })
     await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+    await expect.poll(() => new URL(fresh.page.url()).pathname + new URL(fresh.page.url()).hash).toBe(`/#/${DETAIL}?activityId=${id}`)
+    await fresh.page.locator('#launch').waitFor({ state: 'detached' })
+
+    // the home tab lies beneath
+    await fresh.page.goBack()
+    await pageFrame(fresh.page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => new URL(fresh.page.url()).hash).toBe('#/pages/index/index')
 
     expect([...errors, ...fresh.errors]).toEqual([])
     await fresh.context.close()

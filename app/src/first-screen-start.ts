@@ -4,6 +4,7 @@
 // page and the paths of the operations the rules name.
 import { CODE_OK } from '@wire/envelope'
 import { startFirstScreenHere, type EarlyRequest } from './platform/browser/first-answers'
+import { openSharedAddress } from './platform/browser/shared-address'
 import { firstScreens } from './router/first-screen'
 
 export interface FirstScreenBuild {
@@ -22,6 +23,9 @@ const built = __FIRST_SCREEN__
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
 }
+
+// a shared link names its page by its path: from here on the address is that page's hash address
+openSharedAddress()
 
 startFirstScreenHere(built.baseUrl, CODE_OK, (route, query, stored) => {
   const rules = own(firstScreens, route) ?? []

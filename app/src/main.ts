@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { browserHistory, browserVisibility } from './platform/browser/dom'
 import { expireFirstAnswers } from './platform/browser/first-answers'
 import { installPopupFocusOnFirstUse } from './platform/browser/popup-focus-start'
+import { openSharedAddress } from './platform/browser/shared-address'
 import { BrowserHistorySync, targetFromHash } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
@@ -56,7 +57,10 @@ function start(): void {
   runAtAppShow(shell, browserVisibility())
 }
 
-// the code of the page an address names is fetched while the launch screen is drawn (its frame reports a failure)
+// a shared link's address becomes its page's hash address (the index page's own script did it already where the
+// build inlined it); the code of the page an address names is fetched while the launch screen is drawn (its frame
+// reports a failure)
+openSharedAddress()
 const opened = targetFromHash(browserHistory().location.hash)
 if (opened) resolvePage(opened.route)().catch(() => undefined)
 

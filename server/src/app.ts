@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -17,6 +16,8 @@ import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
 import { registerRateLimits } from './rate-limits.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
+import { indexPageReader } from './index-page.js'
+import { registerSharedLinks } from './shared-links.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
 import { startOrderSweep } from './domain/orders.js'
 import { registerMerchantOperations } from './routes/merchant-router.js'
@@ -105,8 +106,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     if (text.trim() === '') return done(null, {})
     jsonParser(req, text, (err, value) => (err ? done(new Refusal('请求格式不正确'), undefined) : done(null, value)))
   })
-  const indexHtml = options.staticDir ? join(options.staticDir, 'index.html') : ''
-  await registerSecurityHeaders(app, indexHtml)
+  const indexPage = indexPageReader(options.staticDir ? join(options.staticDir, 'index.html') : '')
+  registerSecurityHeaders(app, indexPage)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   const limits = await registerRateLimits(app, settings, clock)
 
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   // the back office's own group; its password login counts against the same per-address limit as the app's
   registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
   registerMedia(app, deps)
+  registerSharedLinks(app, deps, indexPage)
 
   await app.register(fastifyStatic, {
     root: join(options.dataDir, 'uploads'),
@@ -159,9 +161,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     if (req.url.startsWith('/uploads/') || req.url.startsWith('/media/')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     }
-    if (!isApi && req.method === 'GET' && indexHtml && existsSync(indexHtml)) {
-      return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(indexHtml))
-    }
+    const page = !isApi && req.method === 'GET' ? indexPage() : undefined
+    if (page) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page.html)
     return reply.code(200).send(envelope(404, '请求的接口不存在', null))
   })
 

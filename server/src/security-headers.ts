@@ -1,9 +1,11 @@
-// Security headers on everything the service sends: a content policy that runs only the app's own scripts,
-// no framing, no sniffing, a strict referrer and the browser features the app uses kept to its own origin.
-import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
-import fastifyHelmet from '@fastify/helmet'
+// Security headers, worked out once (the pages' again only when the index page is rebuilt) and set as they are on
+// each answer. Every answer says what it is and stays on its site; the pages (HTML) carry the rest: a content policy
+// that runs only the app's own scripts, no framing, a strict referrer and the browser features the app uses kept to
+// its own origin. Scripts, style sheets, pictures and service answers stay small: those belong to no page.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { IndexPage } from './index-page.js'
+
+export { inlineScriptHashes } from './index-page.js'
 
 /** the app asks for the position (city) and the camera (scanning), from its own pages only */
 export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self)'
@@ -11,65 +13,64 @@ export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self)'
 /** what an uploaded file may do when opened on its own: nothing */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
 
-/** the CSP source of each inline script of a page (the launch screen's), by the hash of its exact text */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = []
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1]) || m[2] === '') continue
-    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
-  }
-  return [...new Set(hashes)]
+/** on every answer */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  // the app in development is served from another port of the same host
+  'cross-origin-resource-policy': 'same-site',
 }
 
-/** the hashes of the built index page's inline scripts: read at start-up, and again when the page is rebuilt */
-function indexScriptSources(indexHtml: string): () => string {
-  let read = { mtimeMs: Number.NaN, sources: '' }
-  const current = () => {
-    if (!indexHtml) return ''
-    try {
-      const { mtimeMs } = statSync(indexHtml)
-      if (mtimeMs !== read.mtimeMs) read = { mtimeMs, sources: inlineScriptHashes(readFileSync(indexHtml, 'utf8')).join(' ') }
-    } catch {
-      read = { mtimeMs: Number.NaN, sources: '' }
-    }
-    return read.sources
-  }
-  current()
-  return current
+/** the content policy of the app's pages, admitting the given inline scripts */
+export function contentPolicy(scriptSources: readonly string[]): string {
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptSources]],
+    // the kit and the rich text set style attributes; scripts are what the policy keeps out
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // pictures come from the service, data addresses (captcha, QR codes), the device (blob) and rich text
+    ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ]
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
 
-/** registers the headers; `indexHtml` is the built index page whose inline scripts may run */
-export async function registerSecurityHeaders(app: FastifyInstance, indexHtml: string): Promise<void> {
-  const scriptSources = indexScriptSources(indexHtml)
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", scriptSources],
-        // the kit and the rich text set style attributes; scripts are what the policy keeps out
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // pictures come from the service, data addresses (captcha, QR codes), the device (blob) and rich text
-        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // the app in development is served from another port of the same host
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    // served over plain HTTP on a local network too: no transport upgrade is demanded
-    strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY)
+/** the headers of a page whose inline scripts are `scriptSources` */
+export function pageHeaders(scriptSources: readonly string[]): Record<string, string> {
+  return {
+    ...COMMON_HEADERS,
+    'content-security-policy': contentPolicy(scriptSources),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-permitted-cross-domain-policies': 'none',
+  }
+}
+
+const isPage = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type)
+
+/** Registers the headers; `indexPage` reads the built index page, whose inline scripts the pages may run. */
+export function registerSecurityHeaders(app: FastifyInstance, indexPage: () => IndexPage | undefined): void {
+  let pages = { of: undefined as IndexPage | undefined, headers: pageHeaders([]) }
+  const forPages = () => {
+    const current = indexPage()
+    if (current !== pages.of) pages = { of: current, headers: pageHeaders(current?.scriptSources ?? []) }
+    return pages.headers
+  }
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    // an answer with a policy of its own (an upload) keeps it
+    const page = isPage(reply.getHeader('content-type')) && !reply.hasHeader('content-security-policy')
+    reply.headers(page ? forPages() : COMMON_HEADERS)
+    done(null, payload)
   })
 }
 

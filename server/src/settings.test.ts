@@ -20,12 +20,22 @@ describe('service settings', () => {
     [{ NODE_ENV: 'Test', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
     [{ NODE_ENV: 'test ', TEST_CAPTCHA_ANSWER: 'x' }, /TEST_CAPTCHA_ANSWER/],
     [{ REFRESH_GRACE_SECONDS: '-1' }, /REFRESH_GRACE_SECONDS/],
+    [{ PUBLIC_ORIGIN: 'tour.example' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://tour.example/app' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://tour.example/"><script>' }, /PUBLIC_ORIGIN/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
 
   it.each([['development'], ['test']])('honours the test captcha answer when NODE_ENV is %s', (nodeEnv) => {
     expect(settingsFromEnv({ NODE_ENV: nodeEnv, TEST_CAPTCHA_ANSWER: 'x' }).testCaptchaAnswer).toBe('x')
+  })
+
+  it('reads the public origin without a closing slash', () => {
+    expect(settingsFromEnv({}).publicOrigin).toBe('')
+    expect(settingsFromEnv({ PUBLIC_ORIGIN: 'https://tour.example/' }).publicOrigin).toBe('https://tour.example')
+    expect(settingsFromEnv({ PUBLIC_ORIGIN: 'http://10.0.0.2:8080' }).publicOrigin).toBe('http://10.0.0.2:8080')
   })
 
   it('reads the refresh grace window, 0 turning it off', () => {

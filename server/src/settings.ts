@@ -25,6 +25,8 @@ export interface Settings {
   orderHoldMinutes: number
   /** seconds after payment at which the merchant confirms an order */
   merchantConfirmDelay: number
+  /** the origin people reach the service at ("https://tour.example"), for the absolute addresses of link previews; "" takes the request's */
+  publicOrigin: string
 }
 
 export const defaultSettings: Settings = {
@@ -42,6 +44,7 @@ export const defaultSettings: Settings = {
   passwordLoginsPerAddressPerMinute: 10,
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
+  publicOrigin: '',
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -59,6 +62,22 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
   } catch {
     throw new Error(`${name} must be a whole number, got "${raw}"`)
   }
+}
+
+/** "https://tour.example" or "http://10.0.0.2:8080": a scheme and a host, nothing after them */
+function originSetting(name: string, raw: string | undefined): string {
+  if (raw === undefined || raw === '') return ''
+  const trimmed = raw.replace(/\/+$/, '')
+  let url: URL | null = null
+  try {
+    url = new URL(trimmed)
+  } catch {
+    url = null
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== trimmed) {
+    throw new Error(`${name} must be an origin such as https://tour.example, got "${raw}"`)
+  }
+  return trimmed
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -89,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.MERCHANT_CONFIRM_DELAY,
       defaultSettings.merchantConfirmDelay,
     ),
+    publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
   }
   assertSafe(s)
   return s

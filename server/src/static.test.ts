@@ -59,25 +59,44 @@ describe('security headers', () => {
         .map(([name, ...values]) => [name, values]),
     )
 
-  it.each([['/'], ['/pages/activity/detail'], ['/assets/index-abc123.js'], ['/app-api/system/notice/page']])(
-    'are on %s',
+  it.each([['/'], ['/pages/activity/detail'], ['/s/order/detail?id=1']])('are on the page %s', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers['content-type']).toContain('text/html')
+    const csp = directives(res.headers['content-security-policy'])
+    const launchHash = `'sha256-${createHash('sha256').update(LAUNCH_SCRIPT).digest('base64')}'`
+    expect(csp['script-src']).toEqual(["'self'", launchHash])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'self'"])
+    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['default-src']).toEqual(["'self'"])
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'permissions-policy': 'camera=(self), geolocation=(self)',
+      'x-frame-options': 'DENY',
+    })
+  })
+
+  it.each([['/assets/index-abc123.js'], ['/app-api/system/notice/page'], ['/media/cover/1.svg']])(
+    'are small on %s, which is no page: its type kept and its site, no page policy',
     async (url) => {
-      const res = await t.app.inject({ url })
-      const csp = directives(res.headers['content-security-policy'])
-      const launchHash = `'sha256-${createHash('sha256').update(LAUNCH_SCRIPT).digest('base64')}'`
-      expect(csp['script-src']).toEqual(["'self'", launchHash])
-      expect(csp['object-src']).toEqual(["'none'"])
-      expect(csp['base-uri']).toEqual(["'self'"])
-      expect(csp['frame-ancestors']).toEqual(["'none'"])
-      expect(csp['default-src']).toEqual(["'self'"])
-      expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'strict-origin-when-cross-origin',
-        'permissions-policy': 'camera=(self), geolocation=(self)',
-        'x-frame-options': 'DENY',
-      })
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-site' })
+      for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'referrer-policy']) {
+        expect(res.headers[name], name).toBeUndefined()
+      }
     },
   )
+
+  it("keep a script file's whole header block under half a kilobyte", async () => {
+    const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    // as sent on the wire: the status line, each header line, the blank line
+    const block = `HTTP/1.1 200 OK\r\n${Object.entries(res.headers)
+      .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+      .join('')}\r\n`
+    expect(Buffer.byteLength(block)).toBeLessThanOrEqual(512)
+  })
 
   it('follow a rebuilt index page', async () => {
     const rebuilt = "document.title = 'v2'"

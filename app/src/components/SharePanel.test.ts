@@ -27,7 +27,7 @@ async function tap(entry: string, page: Awaited<ReturnType<typeof mountPanel>>) 
   await page.flush()
 }
 
-const LINK = 'https://app.test/#/pages/activity/detail?activityId=12'
+const LINK = 'https://app.test/s/activity/detail?activityId=12'
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -92,7 +92,7 @@ describe('share panel', () => {
   it('copies the link of a target it is given, and says so when copying fails', async () => {
     const page = await mountPanel('android', { target: routeTarget('pages/order/detail', { id: 7 }) })
     await tap('link', page)
-    expect(fp.clipboard.writes).toEqual(['https://app.test/#/pages/order/detail?id=7'])
+    expect(fp.clipboard.writes).toEqual(['https://app.test/s/order/detail?id=7'])
 
     fp.clipboard.failWith = new Error('denied')
     await tap('link', page)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SHARE_GROUPS } from '@wire/share-links'
 import { ENTRY_ROUTE, findRoute, routes, tabBarItems } from './routes'
 
 describe('route registry', () => {
@@ -20,6 +21,10 @@ describe('route registry', () => {
     [41, 'pages/index/search', '搜索', 'custom', '#F8F8F8', '#000000'],
   ])('route %i is %s titled "%s" with a %s bar', (n, route, title, bar, background, color) => {
     expect(routes[n - 1]).toMatchObject({ route, title, bar, barBackground: background, barTextColor: color })
+  })
+
+  it('has exactly the groups a shared link may name', () => {
+    expect([...SHARE_GROUPS].sort()).toEqual([...new Set(routes.map((r) => r.route.split('/')[1]))].sort())
   })
 
   it('marks the four tab routes, in tab-bar order', () => {

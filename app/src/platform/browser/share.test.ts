@@ -6,9 +6,12 @@ const content = { title: '星空营地', url: 'https://tour.example/#/pages/acti
 
 describe('browser share', () => {
   it.each([
-    ['/pages/activity/detail?activityId=12', served, 'https://tour.example/#/pages/activity/detail?activityId=12'],
-    ['pages/order/detail?id=3', served, 'https://tour.example/#/pages/order/detail?id=3'],
-    ['/pages/activity/detail?activityId=12', { origin: 'http://192.168.1.10:5173', pathname: '/app/' }, 'http://192.168.1.10:5173/app/#/pages/activity/detail?activityId=12'],
+    ['/pages/activity/detail?activityId=12', served, 'https://tour.example/s/activity/detail?activityId=12'],
+    ['pages/order/detail?id=3', served, 'https://tour.example/s/order/detail?id=3'],
+    ['/pages/index/search?keyword=%E7%A0%94%E5%AD%A6', { origin: 'https://tour.example', pathname: '/index.html' }, 'https://tour.example/s/index/search?keyword=%E7%A0%94%E5%AD%A6'],
+    ['/pages/activity/detail?activityId=12', { origin: 'http://192.168.1.10:5173', pathname: '/app/' }, 'http://192.168.1.10:5173/app/s/activity/detail?activityId=12'],
+    // a route outside the app's groups keeps the hash address
+    ['/pages/elsewhere/page?a=1', served, 'https://tour.example/#/pages/elsewhere/page?a=1'],
   ])('links %s to the address the app is served from', (address, location, link) => {
     expect(createBrowserShare({ nav: {}, location }).appLink(address)).toBe(link)
   })

@@ -1,3 +1,4 @@
+import { sharePath } from '@wire/share-links'
 import type { Share, ShareContent } from '../types'
 
 export interface ShareEnv {
@@ -6,7 +7,10 @@ export interface ShareEnv {
   location: Pick<Location, 'origin' | 'pathname'>
 }
 
-/** The Web Share API where the browser has it; app links on the address the app is served from. */
+/**
+ * The Web Share API where the browser has it; app links on the address the app is served from, as shared links
+ * (`/s/<group>/<page>?<query>`, which the service answers with the item's first screen and preview tags).
+ */
 export function createBrowserShare(env: ShareEnv = { nav: navigator, location: window.location }): Share {
   return {
     canShare(content: ShareContent): boolean {
@@ -27,7 +31,11 @@ export function createBrowserShare(env: ShareEnv = { nav: navigator, location: w
     },
     appLink(pageAddress: string): string {
       const address = pageAddress.startsWith('/') ? pageAddress : `/${pageAddress}`
-      return `${env.location.origin}${env.location.pathname}#${address}`
+      const q = address.indexOf('?')
+      const shared = sharePath(q < 0 ? address : address.slice(0, q), q < 0 ? '' : address.slice(q))
+      // the folder the app is served from: its shared links live below it
+      const folder = env.location.pathname.replace(/[^/]*$/, '')
+      return shared ? `${env.location.origin}${folder}${shared.slice(1)}` : `${env.location.origin}${env.location.pathname}#${address}`
     },
   }
 }

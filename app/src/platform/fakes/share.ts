@@ -1,3 +1,4 @@
+import { sharePath } from '@wire/share-links'
 import type { Share, ShareContent } from '../types'
 
 /** Records what was shared; `available` says whether there is a share sheet, `outcome` how it ends. */
@@ -18,7 +19,11 @@ export class FakeShare implements Share {
     return this.outcome
   }
 
+  /** a shared link as the browser gives it, the hash address for a route of no known group */
   appLink(pageAddress: string): string {
-    return `${this.origin}#${pageAddress.startsWith('/') ? '' : '/'}${pageAddress}`
+    const address = pageAddress.startsWith('/') ? pageAddress : `/${pageAddress}`
+    const q = address.indexOf('?')
+    const shared = sharePath(q < 0 ? address : address.slice(0, q), q < 0 ? '' : address.slice(q))
+    return shared ? `${this.origin}${shared.slice(1)}` : `${this.origin}#${address}`
   }
 }
