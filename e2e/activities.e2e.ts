@@ -36,8 +36,8 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
-/** The SMS login through the login page, ending on the "我的" tab. */
-async function loginBySms(page: Page): Promise<void> {
+/** The SMS login through the login page, ending on the page that asked for it. */
+async function loginBySms(page: Page, landing: string): Promise<void> {
   const mobile = newMobile()
   const login = pageFrame(page, 'pages/login/login')
   await login.waitFor({ state: 'visible' })
@@ -52,7 +52,8 @@ async function loginBySms(page: Page): Promise<void> {
   await login.locator('[data-test=code] input').fill(await codeFromOutbox(dataDir, mobile, SmsScene.login))
   await login.locator('[data-test=consent-check]').click()
   await login.locator('[data-test=submit]').click()
-  await pageFrame(page, 'pages/mine/index').waitFor({ state: 'visible' })
+  await pageFrame(page, landing).waitFor({ state: 'visible' })
+  await login.waitFor({ state: 'detached' })
 }
 
 /** Opens the first card of the list (left column, top) and waits for its detail. */
@@ -92,13 +93,11 @@ describe('activities', () => {
     const prompt = page.locator('.van-dialog', { hasText: '亲，请登录后收藏' })
     await prompt.waitFor({ state: 'visible' })
     await prompt.locator('.van-dialog__confirm').click()
-    await loginBySms(page)
-
-    // back on the activity tab, still ordered by price
-    await page.locator('.tab-bar__item', { hasText: '活动' }).click()
-    await list.waitFor({ state: 'visible' })
+    // the login comes back to the same detail, drawn anew with the session
     const isCollect = page.waitForResponse((r) => r.url().includes('/member/collect/isCollect'))
-    expect(await openFirstCard(page)).toBe(name)
+    await loginBySms(page, DETAIL)
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/activity\/detail\?activityId=\d+$/)
     const collectButton = async () => (await detail.locator('[data-test=collect]').textContent())?.trim()
     await isCollect
     expect(await collectButton()).toBe('收藏')
@@ -106,7 +105,10 @@ describe('activities', () => {
     await toast(page, '已添加到收藏')
     await expect.poll(collectButton).toBe('已收藏')
 
+    // back on the activity tab, still ordered by price
     await page.locator('.page-frame[data-route="pages/activity/detail"] .title-bar button[aria-label="返回"]').click()
+    await list.waitFor({ state: 'visible' })
+    await expect.poll(() => list.locator('[data-test=sort-1] img').getAttribute('data-arrow')).toBe('down')
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await pageFrame(page, 'pages/mine/index').locator('[data-test=collect]').click()
     const collect = pageFrame(page, COLLECT)

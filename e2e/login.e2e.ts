@@ -296,7 +296,7 @@ describe('login on a service of its own', () => {
     await prompt.locator('.van-dialog__confirm').click()
 
     await pageFrame(page, 'pages/login/login').waitFor({ state: 'visible' })
-    await page.waitForURL(/#\/pages\/login\/login$/)
+    await page.waitForURL(/#\/pages\/login\/login\?redirect=%2Fpages%2Fmine%2Findex$/)
     await prompt.waitFor({ state: 'hidden' })
     await context.close()
   })

@@ -13,6 +13,8 @@ let storage: FakeStorage
 let transport: FakeTransport
 let ui: FakeUi
 let navigateTo: Mock<PageHost['navigateTo']>
+// the session runs out in the middle of paying
+const paying = () => [{ id: 1, route: 'pages/order/orderPayment', query: { orderId: '7' } }]
 
 // a fresh module per test: the client's refresh flag, waiting list and dialog guard live for the run
 beforeEach(async () => {
@@ -23,7 +25,7 @@ beforeEach(async () => {
   transport = new FakeTransport()
   ui = new FakeUi()
   navigateTo = vi.fn<PageHost['navigateTo']>(() => Promise.resolve())
-  installPlatform({ storage, transport, ui, tabLock: new FakeTabLock(), pageHost: { navigateTo } } as unknown as Platform)
+  installPlatform({ storage, transport, ui, tabLock: new FakeTabLock(), pageHost: { navigateTo, getCurrentPages: paying } } as unknown as Platform)
   http = await import('./http')
 })
 
@@ -279,7 +281,7 @@ describe('expired session', () => {
   })
 
   it.each([
-    { name: 'confirm pushes the login page', answer: true, pushed: [['pages/login/login']] },
+    { name: 'confirm pushes the login page, which comes back to the payment', answer: true, pushed: [['pages/login/login', { redirect: '/pages/order/orderPayment?orderId=7' }]] },
     { name: 'cancel stays', answer: false, pushed: [] },
     { name: 'a dialog that cannot be shown', answer: new Error('no dialog'), pushed: [] },
   ])('$name and clears the guard', async ({ answer, pushed }) => {
@@ -318,7 +320,7 @@ describe('one session, many tabs', () => {
     vi.resetModules()
     const { installPlatform } = await import('@/platform')
     const tab = { transport: new FakeTransport(), ui: new FakeUi() }
-    installPlatform({ ...shared, ...tab, pageHost: { navigateTo } } as unknown as Platform)
+    installPlatform({ ...shared, ...tab, pageHost: { navigateTo, getCurrentPages: paying } } as unknown as Platform)
     return { ...tab, http: await import('./http') }
   }
 

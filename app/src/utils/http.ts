@@ -4,6 +4,7 @@ import { envConfig } from '@/config/env'
 import { REFRESH_PATH } from '@wire/endpoints'
 import { CODE_OK, CODE_SESSION_EXPIRED, type Envelope, type RefreshResult } from '@wire/envelope'
 import { endSession, getRefreshToken, getToken, renewSession } from '@/session'
+import { loginQueryFor, topPage } from './login-return'
 
 /** What the catalogue (and the refresh) hands to the client; `url` is the path below the base URL. */
 export interface RequestDescription {
@@ -250,7 +251,9 @@ function reLogin(): Promise<never> {
       (confirmed) => {
         isReLogin.show = false
         if (!confirmed) return
-        platform.pageHost.navigateTo(LOGIN_ROUTE).catch((err: unknown) => {
+        // the login comes back to the page the session ran out on (a payment, say)
+        const asking = topPage()
+        platform.pageHost.navigateTo(LOGIN_ROUTE, asking ? loginQueryFor(asking) : {}).catch((err: unknown) => {
           console.error('could not open the login page', err)
         })
       },

@@ -132,7 +132,8 @@ describe('activity detail', () => {
         { title: '', content: prompt },
         { title: '', content: prompt },
       ])
-      expect(fp.pageHost.navigations.map((n) => n.route)).toEqual(['pages/login/login'])
+      // the login comes back to this detail
+      expect(fp.pageHost.navigations).toEqual([{ op: 'navigateTo', route: 'pages/login/login', query: { redirect: `/pages/activity/detail?activityId=12` } }])
       expect(svc.log.map((c) => c.name).filter((n) => n !== 'point')).toEqual(['getActivityDetails'])
     })
   })

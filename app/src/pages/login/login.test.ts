@@ -326,3 +326,43 @@ describe('navigation', () => {
     expect(fakes.pageHost.lastNavigation).toMatchObject({ op: 'navigateTo', route })
   })
 })
+
+describe('coming back after a login', () => {
+  async function loginWith(query: Record<string, string>, beneath?: { route: string; query: Record<string, string> }) {
+    serve({ loginByCode: () => LOGIN_RESULT })
+    if (beneath) fakes.pageHost.enter(beneath.route, beneath.query)
+    const ui = await open(query)
+    await ui.consent()
+    await ui.type('mobile', MOBILE)
+    await ui.type('code', '123456')
+    await ui.tap('submit')
+    return fakes.pageHost.navigations
+  }
+  const detail = { route: 'pages/activity/detail', query: { activityId: '12' } }
+
+  it('returns to the page beneath that asked, drawn anew with its query', async () => {
+    expect(await loginWith({ redirect: '/pages/activity/detail?activityId=12' }, detail)).toEqual([
+      { op: 'navigateBack', delta: 1, consumed: false },
+      { op: 'redirectTo', route: 'pages/activity/detail', query: { activityId: '12' } },
+    ])
+  })
+
+  it.each([
+    ['a page no longer beneath (the login page reloaded alone)', { redirect: '/pages/order/orderPayment?orderId=7' }, [{ op: 'redirectTo', route: 'pages/order/orderPayment', query: { orderId: '7' } }]],
+    ['the favourites', { redirect: '/pages/myCollect/index' }, [{ op: 'redirectTo', route: 'pages/myCollect/index', query: {} }]],
+    ['the 我的 tab', { redirect: '/pages/mine/index' }, [{ op: 'switchTab', route: 'pages/mine/index', query: {} }]],
+    ['the activity tab', { redirect: '/pages/activity/index' }, [{ op: 'switchTab', route: 'pages/activity/index', query: {} }]],
+    ['no page (the home strip)', { pages: 'index' }, [{ op: 'switchTab', route: 'pages/mine/index', query: {} }]],
+    ['a route this app has not', { redirect: '/pages/nowhere/index?x=1' }, [{ op: 'switchTab', route: 'pages/mine/index', query: {} }]],
+    ['an address elsewhere', { redirect: 'https://elsewhere.example/pages/activity/detail' }, [{ op: 'switchTab', route: 'pages/mine/index', query: {} }]],
+    ['the login page itself', { redirect: '/pages/login/login' }, [{ op: 'switchTab', route: 'pages/mine/index', query: {} }]],
+  ])('for %s', async (_what, query, navigations) => {
+    expect(await loginWith(query)).toEqual(navigations)
+  })
+
+  it('a different page beneath is kept, the asking one opened in the login page\'s place', async () => {
+    expect(await loginWith({ redirect: '/pages/activity/detail?activityId=13' }, detail)).toEqual([
+      { op: 'redirectTo', route: 'pages/activity/detail', query: { activityId: '13' } },
+    ])
+  })
+})

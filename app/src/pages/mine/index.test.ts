@@ -57,11 +57,11 @@ describe('logged out', () => {
   })
 
   it.each(['order-all', 'order-1', 'order-3', 'order-5', 'collect', 'tenant', 'avatar', 'name'])(
-    '%s opens the login page',
+    '%s opens the login page, which comes back to 我的',
     async (entry) => {
       const ui = await open({})
       await ui.tap(entry)
-      expect(fp.pageHost.lastNavigation).toMatchObject({ op: 'navigateTo', route: 'pages/login/login' })
+      expect(fp.pageHost.lastNavigation).toEqual({ op: 'navigateTo', route: 'pages/login/login', query: { redirect: '/pages/mine/index' } })
     },
   )
 

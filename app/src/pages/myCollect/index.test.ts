@@ -207,18 +207,35 @@ describe('favourites', () => {
     expect(svc.calls('deleteCollectBatch')).toEqual([])
   })
 
-  it('a visit without a session is offered the login instead of an empty list', async () => {
+  it('a visit by someone never logged in says so at once: no request, no re-login dialog, no 编辑', async () => {
     fp = createFakePlatform()
     svc = fakeService(fp, { getCollectList: () => refuse(401, '账号未登录') })
+    const page = await mountCollect()
+    expect(svc.calls('getCollectList')).toEqual([])
+    expect(fp.ui.dialogs).toEqual([])
+    expect(page.wrapper.text()).not.toContain('暂时没有收藏消息')
+    expect(page.wrapper.find('[data-test=logged-out]').text()).toContain('登录后查看您的收藏')
+    expect(page.bar.buttons.find((b) => b.index === 1)?.text).toBe('')
+    await edit(page)
+    expect(page.wrapper.find('[data-test=check-all]').exists()).toBe(false)
+
+    await click(page, '[data-test=login]')
+    expect(fp.pageHost.navigations).toEqual([{ op: 'navigateTo', route: 'pages/login/login', query: { redirect: `/${ROUTE}` } }])
+  })
+
+  it('a session that ran out on the way is offered the login again, and the page says why it is empty', async () => {
+    svc.handlers.getCollectList = () => {
+      fp.storage.remove('token')
+      return refuse(401, '账号未登录')
+    }
     fp.ui.scriptDialog(true)
     const page = await mountCollect()
-    expect(fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
     await page.flush()
+    expect(fp.ui.dialogs.map((d) => d.content)).toEqual(['身份信息已过期，是否重新登录？'])
     expect(fp.pageHost.navigations.map((n) => n.route)).toEqual(['pages/login/login'])
     expect(page.wrapper.text()).not.toContain('暂时没有收藏消息')
     expect(page.wrapper.find('[data-test=logged-out]').text()).toContain('登录后查看您的收藏')
-    await click(page, '[data-test=login]')
-    expect(fp.pageHost.navigations.map((n) => n.route)).toEqual(['pages/login/login', 'pages/login/login'])
+    expect(page.bar.buttons.find((b) => b.index === 1)?.text).toBe('')
   })
 
   it('shows the empty state after a failed list with a session', async () => {

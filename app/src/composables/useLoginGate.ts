@@ -1,0 +1,37 @@
+// The way a page that needs a login sends the user to log in: the login then comes back to this page, with its
+// query, drawn anew with the session.
+import { platform } from '@/platform'
+import { usePage } from '@/platform/page'
+import { navigate, type QueryInput, type RoutePath } from '@/router'
+import { loggedIn } from '@/session'
+import { loginQueryFor } from '@/utils/login-return'
+
+export function useLoginGate() {
+  const page = usePage()
+
+  /** Opens the login page for this page. */
+  function toLogin(): Promise<void> {
+    return navigate
+      .to('pages/login/login', loginQueryFor({ route: page.route, query: page.query }))
+      .catch((e: unknown) => console.error('opening the login page failed:', e))
+  }
+
+  /** Asks first (`content` in a dialog); a confirmed prompt opens the login page. */
+  async function askLogin(content: string): Promise<void> {
+    let confirmed = false
+    try {
+      confirmed = await platform.ui.dialog({ title: '', content })
+    } catch (e) {
+      console.error('the login prompt could not be shown:', e)
+    }
+    if (confirmed) await toLogin()
+  }
+
+  /** Opens `route` when logged in, the login page otherwise. */
+  function gated(route: RoutePath, query?: QueryInput): Promise<void> {
+    if (!loggedIn.value) return toLogin()
+    return navigate.to(route, query).catch((e: unknown) => console.error(`opening ${route} failed:`, e))
+  }
+
+  return { toLogin, askLogin, gated }
+}
