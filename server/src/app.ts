@@ -6,7 +6,7 @@ import { endpoints, operationNames, type OperationName } from '../../wire/endpoi
 import type { Envelope } from '../../wire/envelope.js'
 import { openStore } from './db/store.js'
 import { seedIfEmpty } from './db/seed/index.js'
-import { systemClock, type Clock } from './domain/clock.js'
+import { businessClock, systemClock, type Clock } from './domain/clock.js'
 import { createTokenService } from './domain/tokens.js'
 import { outboxSender } from './domain/sms.js'
 import { prepareDataDir } from './data-dir.js'
@@ -59,7 +59,7 @@ export type StudyTourApp = FastifyInstance & { deps: Deps }
 export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   const settings: Settings = { ...defaultSettings, ...options.settings, dataDir: options.dataDir }
   assertSafe(settings)
-  const clock = options.clock ?? systemClock
+  const clock = businessClock(options.clock ?? systemClock, settings.businessTimeZone)
   const keys = prepareDataDir(options.dataDir)
   const store = await openStore({ file: join(options.dataDir, 'study-tour.db') })
   const db = store.sqlite!

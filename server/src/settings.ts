@@ -1,4 +1,5 @@
 // Service settings, read from the environment once by server.ts / start.ts; tests pass their own.
+import { DEFAULT_BUSINESS_TIME_ZONE, isTimeZone } from './domain/clock.js'
 
 export interface Settings {
   port: number
@@ -27,6 +28,12 @@ export interface Settings {
   merchantConfirmDelay: number
   /** the origin people reach the service at ("https://tour.example"), for the absolute addresses of link previews; "" takes the request's */
   publicOrigin: string
+  /** the zone the service's days and written times are read in */
+  businessTimeZone: string
+  /** unpaid orders one account may hold at once */
+  maxUnpaidOrders: number
+  /** places one account may hold in its unpaid orders together */
+  maxHeldPlaces: number
 }
 
 export const defaultSettings: Settings = {
@@ -45,6 +52,9 @@ export const defaultSettings: Settings = {
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
   publicOrigin: '',
+  businessTimeZone: DEFAULT_BUSINESS_TIME_ZONE,
+  maxUnpaidOrders: 3,
+  maxHeldPlaces: 20,
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -80,6 +90,12 @@ function originSetting(name: string, raw: string | undefined): string {
   return trimmed
 }
 
+function timeZone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return defaultSettings.businessTimeZone
+  if (!isTimeZone(raw)) throw new Error(`BUSINESS_TIME_ZONE must name a time zone such as Asia/Shanghai, got "${raw}"`)
+  return raw
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s: Settings = {
     port: positiveInt('PORT', env.PORT, defaultSettings.port),
@@ -109,6 +125,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       defaultSettings.merchantConfirmDelay,
     ),
     publicOrigin: originSetting('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    businessTimeZone: timeZone(env.BUSINESS_TIME_ZONE),
+    maxUnpaidOrders: positiveInt('MAX_UNPAID_ORDERS', env.MAX_UNPAID_ORDERS, defaultSettings.maxUnpaidOrders),
+    maxHeldPlaces: positiveInt('MAX_HELD_PLACES', env.MAX_HELD_PLACES, defaultSettings.maxHeldPlaces),
   }
   assertSafe(s)
   return s

@@ -20,6 +20,10 @@ export interface Availability {
   specialDay?: DateText[] | null
   /** weekly closing days, "1" Monday to "7" Sunday: a list of digits, or one text of digits */
   weekDay?: string[] | string | null
+  /** the service's business day on which the window starts; the phone's own day when missing */
+  today?: DateText | null
+  /** false once the activity is taken off sale */
+  onSale?: boolean | null
 }
 
 /** A time slot offered on one day. */

@@ -72,6 +72,20 @@ export interface OrderRecord {
   useTime: string
   /** the refund rules the order was made under (the cancel pop-up and the refund rules show them) */
   refundRules: OrderRefundRule[]
+  /** the day of use against the service's business today */
+  useDay: 'before' | 'on' | 'after'
+  /** what the service accepts for this order now: the pages offer only these */
+  allowed: OrderActions
+  /** createOrder only: the numbers of the unpaid orders of the same activity and day that this one replaced */
+  replacedOrderNos?: string[]
+}
+
+export interface OrderActions {
+  pay: boolean
+  cancel: boolean
+  editTraveller: boolean
+  /** 待研学 on its day of use */
+  arrive: boolean
 }
 
 export interface OrderTraveller {
@@ -87,6 +101,8 @@ export interface OrderDetail extends OrderRecord {
   address: string
   /** picture of the venue */
   venueImg: string
+  /** the e-ticket's code, carried by its QR code and printed under it; "" unless the ticket is valid (待确认, 待研学) */
+  ticketCode: string
 }
 
 /** The activity as it was described when the order was made; later changes of the activity never alter it. */

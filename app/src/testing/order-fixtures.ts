@@ -31,6 +31,8 @@ export function sampleOrder(id: number, state: OrderState, over: Partial<OrderRe
     refundAmount: '',
     useTime: '',
     refundRules: REFUND_TABLE,
+    useDay: 'before',
+    allowed: { pay: state === '0', cancel: state < '3', editTraveller: state < '3', arrive: false },
     ...over,
   }
 }
@@ -41,6 +43,7 @@ export function sampleDetail(id: number, state: OrderState, over: Partial<OrderD
     traveller: { name: '李四', certificateNumber: '11010519491231002X', mobile: '13912345678' },
     address: '成都市测试路1号',
     venueImg: '/media/logo/1.svg',
+    ticketCode: state === '1' || state === '2' ? '0123456789ABCDEF0123' : '',
     ...over,
   }
 }

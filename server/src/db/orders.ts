@@ -38,6 +38,10 @@ export interface OrderRow {
   loss_percent: number | null
   refund_cents: number | null
   used_at: number | null
+  /** the e-ticket's code: random, unique */
+  ticket_code: string
+  /** the saved contact the traveller was copied from; null for orders older than that record */
+  contact_id: number | null
 }
 
 /** what the snapshot column keeps: the activity as it was described at ordering time */
@@ -79,6 +83,8 @@ export interface OrderFilter {
 
 /** the cancellation reason of a hold that ran out */
 export const TIMEOUT_REASON = 'timeout'
+/** the cancellation reason of an unpaid order that a new choice for the same activity and day replaced */
+export const REPLACED_REASON = 'replaced'
 
 export const orderStore = perDb((db: Db) => {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
@@ -89,11 +95,15 @@ export const orderStore = perDb((db: Db) => {
   const insert = db.prepare(
     `INSERT INTO orders (order_no, user_id, idempotency_key, activity_id, spec_id, day, num, price_cents, amount_cents,
        name, img, location, venue_img, address, prop_name, start_time, traveller_name, traveller_certificate,
-       traveller_mobile, snapshot, state, created_at, expire_at)
+       traveller_mobile, snapshot, state, created_at, expire_at, ticket_code, contact_id)
      VALUES (@order_no, @user_id, @idempotency_key, @activity_id, @spec_id, @day, @num, @price_cents, @amount_cents,
        @name, @img, @location, @venue_img, @address, @prop_name, @start_time, @traveller_name, @traveller_certificate,
-       @traveller_mobile, @snapshot, '0', @created_at, @expire_at)`,
+       @traveller_mobile, @snapshot, '0', @created_at, @expire_at, @ticket_code, @contact_id)`,
   )
+  const byTicket = db.prepare('SELECT * FROM orders WHERE ticket_code = ?')
+  const ticketTaken = db.prepare('SELECT 1 FROM orders WHERE ticket_code = ?')
+  const unpaid = db.prepare("SELECT * FROM orders WHERE user_id = ? AND state = '0' ORDER BY created_at, id")
+  const contact = db.prepare('SELECT name, certificate_number, mobile FROM contacts WHERE id = ? AND user_id = ?')
   const orderNoTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
   const dueHolds = db.prepare("SELECT * FROM orders WHERE state = '0' AND expire_at <= ? ORDER BY expire_at, id")
   const dueConfirmations = db.prepare(
@@ -138,6 +148,14 @@ export const orderStore = perDb((db: Db) => {
     },
     insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
     orderNoTaken: (no: string) => orderNoTaken.get(no) !== undefined,
+    ticketCodeTaken: (code: string) => ticketTaken.get(code) !== undefined,
+    /** any user's order by its ticket code */
+    byTicketCode: (code: string) => byTicket.get(code) as OrderRow | undefined,
+    /** the user's unpaid orders, oldest first */
+    unpaid: (userId: number) => unpaid.all(userId) as OrderRow[],
+    /** the user's saved contact that an order copies as its traveller */
+    contact: (contactId: number, userId: number) =>
+      contact.get(contactId, userId) as { name: string; certificate_number: string; mobile: string } | undefined,
     dueHolds: (now: number) => dueHolds.all(now) as OrderRow[],
     dueConfirmations: (now: number) => dueConfirmations.all(now) as OrderRow[],
     pay: (id: number, method: string, at: number, confirmDueAt: number | null) =>

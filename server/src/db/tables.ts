@@ -178,10 +178,13 @@ export interface ActivityDaysTable {
   kind: 'blocked' | 'special'
 }
 
-export interface DayPricesTable {
+/** the price table: one time slot's price and places on one day */
+export interface SlotPricesTable {
   activity_id: number
+  spec_id: number
   date: string
-  price: number
+  price_cents: number
+  places: number
 }
 
 export interface RefundRulesTable {
@@ -291,6 +294,10 @@ export interface OrdersTable {
   loss_percent: number | null
   refund_cents: number | null
   used_at: number | null
+  /** the e-ticket's code, random and unique */
+  ticket_code: string
+  /** the saved contact the traveller was copied from */
+  contact_id: number | null
 }
 
 export interface OrderStockTable {
@@ -349,7 +356,7 @@ export interface Tables {
   activities: ActivitiesTable
   activity_specs: ActivitySpecsTable
   activity_days: ActivityDaysTable
-  day_prices: DayPricesTable
+  slot_prices: SlotPricesTable
   refund_rules: RefundRulesTable
   holidays: HolidaysTable
   notices: NoticesTable

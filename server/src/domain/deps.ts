@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js'
 import type { Store } from '../db/store.js'
 import type { ServiceKeys } from '../data-dir.js'
 import type { Settings } from '../settings.js'
-import type { Clock } from './clock.js'
+import type { BusinessClock } from './clock.js'
 import type { TokenService } from './tokens.js'
 
 /** Hands an SMS code to whoever delivers it. */
@@ -16,7 +16,7 @@ export interface Deps {
   db: Db
   /** the query builder over SQLite or PostgreSQL: every new statement goes through `store.db` */
   store: Store
-  clock: Clock
+  clock: BusinessClock
   settings: Settings
   keys: ServiceKeys
   tokens: TokenService

@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { lossPercentAt, money, refundCents, slotText } from './orders-rules.js'
+import { businessClock, businessInstant, fakeClock } from './clock.js'
+import { lossPercentAt as lossAt, money, refundCents, slotText } from './orders-rules.js'
+
+const shanghai = businessClock(fakeClock(), 'Asia/Shanghai')
+const lossPercentAt = (...args: Parameters<typeof lossAt> extends [unknown, ...infer R] ? R : never) => lossAt(shanghai, ...args)
 
 /** the refund table the app shows: 2 days before until 20:00 no fee, 1 day before until 20:00 a fee of 20% */
 const table = [
@@ -9,7 +13,8 @@ const table = [
 ]
 const at = (day: number, time: string) => {
   const [h, m] = time.split(':').map(Number)
-  return new Date(2026, 11, day, h, m).getTime()
+  // wall times of the business zone, whatever zone the machine runs in
+  return businessInstant(shanghai, `2026-12-${String(day).padStart(2, '0')}`, h, m)
 }
 
 describe('refund by the rules and the time left before the day of use (2026-12-10)', () => {

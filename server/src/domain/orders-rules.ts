@@ -1,15 +1,15 @@
 // Rules of an order that are more than a query: the refund by the activity's rules and the time left before the
 // day of use, the time-slot text, money and time texts, order numbers.
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { OrderRefundRule } from '../../../wire/types/orders.js'
-import { addDays, parseDateText } from './dates.js'
+import { businessInstant, businessStamp, type BusinessClock } from './clock.js'
+import { addDays, dateText, parseDateText } from './dates.js'
 
-/** the instant a rule points at: `useDate` days before the day of use, at `nodeTime` (local time) */
-function ruleInstant(rule: OrderRefundRule, day: Date): number | null {
+/** the instant a rule points at: `useDate` days before the day of use, at `nodeTime` of the business zone */
+function ruleInstant(clock: BusinessClock, rule: OrderRefundRule, day: Date): number | null {
   const m = /^(\d{1,2}):(\d{2})$/.exec(rule.nodeTime)
   if (!m || Number(m[1]) > 24 || Number(m[2]) > 59 || !Number.isInteger(rule.useDate)) return null
-  const d = addDays(day, -rule.useDate)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(m[1]), Number(m[2])).getTime()
+  return businessInstant(clock, dateText(addDays(day, -rule.useDate)), Number(m[1]), Number(m[2]))
 }
 
 /**
@@ -18,13 +18,13 @@ function ruleInstant(rule: OrderRefundRule, day: Date): number | null {
  * a later "after" rule takes over. Of the rules that cover the moment the lowest fee applies; when none covers
  * it, the whole amount is kept (100).
  */
-export function lossPercentAt(rules: readonly OrderRefundRule[], day: string, now: number): number {
+export function lossPercentAt(clock: BusinessClock, rules: readonly OrderRefundRule[], day: string, now: number): number {
   const useDay = parseDateText(day)
   if (!useDay) return 100
   const fees: number[] = []
   let latestAfter: { at: number; fee: number } | null = null
   for (const rule of rules) {
-    const at = ruleInstant(rule, useDay)
+    const at = ruleInstant(clock, rule, useDay)
     const fee = Math.min(100, Math.max(0, Math.round(rule.lossExpense)))
     if (at === null || !Number.isFinite(fee)) continue
     if (rule.nodeWay === 1 && now < at) fees.push(fee)
@@ -59,18 +59,17 @@ export function slotText(day: string, propName: string, openTime: string): strin
   return `${day.replaceAll('-', '.')} ${range ?? propName}场次`
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-12-01 10:00:00" in the service's local time; "" for none */
-export function timeText(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/** 20 digits: the creation time to the second in the business zone and six random digits */
+export function newOrderNo(clock: BusinessClock, now: number): string {
+  return businessStamp(clock, now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-/** 20 digits: the creation time to the second and six random digits */
-export function newOrderNo(now: number): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** A ticket code: 80 random bits as 20 capital hex digits. Nothing about the order derives it; the gate finds the
+ * order by it. */
+export const newTicketCode = (): string => randomBytes(10).toString('hex').toUpperCase()
+
+/** a ticket code as typed at a gate, spaces and dashes dropped, in capitals; "" when it cannot be one */
+export function normalTicketCode(typed: string): string {
+  const code = typed.replace(/[\s-]/g, '').toUpperCase()
+  return /^[0-9A-F]{20}$/.test(code) ? code : ''
 }

@@ -14,21 +14,30 @@ import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
 import type { Db } from '../db/index.js'
 import { merchantStore } from '../db/merchant.js'
-import { orderStore, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
+import { orderStore, REPLACED_REASON, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
 import type { Settings } from '../settings.js'
 import { isOpenDay } from './availability.js'
-import type { Clock } from './clock.js'
-import { dayOf, parseDateText } from './dates.js'
+import { businessTimeText, businessToday, type BusinessClock } from './clock.js'
+import { businessDay, parseDateText } from './dates.js'
 import { notify } from './notify.js'
 import { containsPattern, text } from './query.js'
 import { Refusal } from './refusal.js'
 import { isMobile, isValidateIdCard } from './validators.js'
-import { lossPercentAt, money, newOrderNo, refundCents, slotText, timeText, toCents } from './orders-rules.js'
+import {
+  lossPercentAt,
+  money,
+  newOrderNo,
+  newTicketCode,
+  normalTicketCode,
+  refundCents,
+  slotText,
+  toCents,
+} from './orders-rules.js'
 
 export interface OrderDeps {
   db: Db
-  clock: Clock
-  settings: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay'>
+  clock: BusinessClock
+  settings: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay' | 'maxUnpaidOrders' | 'maxHeldPlaces'>
 }
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -40,6 +49,7 @@ export const cancelReasonCaptions: Record<string, string> = {
   '3': '人员无法协调',
   '4': '暂时不需要了',
   [TIMEOUT_REASON]: '超时未支付',
+  [REPLACED_REASON]: '已由新订单替换',
 }
 
 /** a cancellation by the merchant keeps its reason after this mark */
@@ -50,9 +60,21 @@ const cancelCaption = (reason: string): string =>
     ? `商家取消：${reason.slice(MERCHANT_CANCEL_PREFIX.length)}`
     : (cancelReasonCaptions[reason] ?? '')
 
-/** the order as the app reads it, `now` giving the hold's seconds left */
-export function orderRecord(r: OrderRow, now: number): OrderRecord {
+/** the order's day of use against the business today */
+function useDayNow(clock: BusinessClock, day: string): 'before' | 'on' | 'after' {
+  const today = businessToday(clock)
+  return today < day ? 'before' : today === day ? 'on' : 'after'
+}
+
+/** whether the ticket is valid: paid, neither used nor cancelled */
+const ticketValid = (r: OrderRow) => r.state === '1' || r.state === '2'
+
+/** the order as the app reads it, the clock giving the hold's seconds left and the times' zone */
+export function orderRecord(r: OrderRow, clock: BusinessClock): OrderRecord {
+  const now = clock.now()
+  const timeText = (ms: number | null) => businessTimeText(clock, ms)
   const awaitingPayment = r.state === '0'
+  const open = r.state === '0' || r.state === '1' || r.state === '2'
   return {
     id: r.id,
     img: r.img,
@@ -77,25 +99,36 @@ export function orderRecord(r: OrderRow, now: number): OrderRecord {
     refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
     useTime: timeText(r.used_at),
     refundRules: (JSON.parse(r.snapshot) as KeptActivity).refundRules,
+    useDay: useDayNow(clock, r.day),
+    allowed: {
+      pay: awaitingPayment,
+      cancel: open,
+      editTraveller: open,
+      arrive: r.state === '2' && useDayNow(clock, r.day) === 'on',
+    },
   }
 }
 
-export function orderDetail(r: OrderRow, now: number): OrderDetail {
+export function orderDetail(r: OrderRow, clock: BusinessClock): OrderDetail {
   return {
-    ...orderRecord(r, now),
+    ...orderRecord(r, clock),
+    // the code only while the ticket is valid: an unpaid, used or cancelled order has none to show
+    ticketCode: ticketValid(r) ? r.ticket_code : '',
     traveller: { name: r.traveller_name, certificateNumber: r.traveller_certificate, mobile: r.traveller_mobile },
     address: r.address,
     venueImg: r.venue_img,
   }
 }
 
-export function orderSnapshot(r: OrderRow): OrderSnapshot {
+export function orderSnapshot(r: OrderRow, clock: BusinessClock): OrderSnapshot {
   const kept = JSON.parse(r.snapshot) as KeptActivity
   return {
     ...kept,
+    // the price the order was made at: the chosen slot's price on the chosen day
+    price: money(r.price_cents),
     id: r.id,
     orderNo: r.order_no,
-    createTime: timeText(r.created_at),
+    createTime: businessTimeText(clock, r.created_at),
     num: String(r.num),
     priceSum: money(r.amount_cents),
     startTime: r.start_time,
@@ -149,11 +182,20 @@ function ownOrder(d: OrderDeps, userId: number, id: number): OrderRow {
 
 export function getOrderDetail(d: OrderDeps, userId: number, id: number): OrderDetail {
   settleOrders(d)
-  return orderDetail(ownOrder(d, userId, id), d.clock.now())
+  return orderDetail(ownOrder(d, userId, id), d.clock)
 }
 
 export function getOrderSnapshot(d: OrderDeps, userId: number, id: number): OrderSnapshot {
-  return orderSnapshot(ownOrder(d, userId, id))
+  return orderSnapshot(ownOrder(d, userId, id), d.clock)
+}
+
+/** Any user's order by the code on its e-ticket (typed with spaces or dashes, or in small letters, too); settled
+ * first, so a hold or confirmation that fell due reads as it is now. */
+export function findOrderByTicketCode(d: OrderDeps, typed: string): OrderRow | undefined {
+  const code = normalTicketCode(typed)
+  if (!code) return undefined
+  settleOrders(d)
+  return orderStore(d.db).byTicketCode(code)
 }
 
 export const ORDER_NAME_TOO_LONG = `活动名称不能超过${ORDER_NAME_MAX}个字符`
@@ -174,9 +216,8 @@ export function listOrders(
 ): { list: OrderRecord[]; total: number } {
   const name = orderNamePattern(filter.name)
   settleOrders(d)
-  const now = d.clock.now()
   const { rows, total } = orderStore(d.db).page(userId, { state: filter.state, name }, page.pageSize, page.offset)
-  return { list: rows.map((r) => orderRecord(r, now)), total }
+  return { list: rows.map((r) => orderRecord(r, d.clock)), total }
 }
 
 export interface OrderRequest {
@@ -188,8 +229,11 @@ export interface OrderRequest {
   idempotencyKey: string
 }
 
+/** the same choice: activity, day, slot, places and traveller */
 const sameRequest = (o: OrderRow, r: OrderRequest) =>
-  o.activity_id === r.activityId && o.spec_id === r.ruleId && o.day === r.day && o.num === r.num
+  o.activity_id === r.activityId && o.spec_id === r.ruleId && o.day === r.day && o.num === r.num && o.contact_id === r.contactId
+
+export const TOO_MANY_UNPAID = '您有未支付的订单，请先支付或取消'
 
 /** the activity as it is described now, kept with the order */
 export function keptActivity(db: Db, activityId: number): KeptActivity | null {
@@ -215,13 +259,17 @@ export function keptActivity(db: Db, activityId: number): KeptActivity | null {
 
 /**
  * Creates an unpaid order and holds its places, all in one transaction: the check of the places left and the
- * hold cannot be split by another booking. The same idempotency key answers the order it made the first time.
- * The unit price is the activity's price, the one the order submission and payment pages show and total by.
+ * hold cannot be split by another booking. The same idempotency key answers the order it made the first time, and
+ * so does an unpaid order of exactly the same choice; a key reused for another choice is refused. The unit price is
+ * the chosen slot's price on the chosen day, from the price table. An unpaid order of the same activity and day
+ * with another choice is cancelled in the same step (its places go back first); beyond that an account holds at
+ * most `maxUnpaidOrders` unpaid orders and `maxHeldPlaces` places in them.
  */
 export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): OrderRecord {
   const { db, clock, settings } = d
   settleOrders(d)
   const store = orderStore(db)
+  let replaced: OrderRow[] = []
   const created = db
     .transaction((): OrderRow => {
       const earlier = store.byKey(userId, r.idempotencyKey)
@@ -233,24 +281,43 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
       const availability = booking.availability(r.activityId)
       const kept = keptActivity(db, r.activityId)
       if (!availability || !kept) throw new Refusal('活动不存在')
-      if (catalogueStore(db).activityDetail(r.activityId)?.state !== 1) throw new Refusal('该活动已下架')
+      if (!availability.onSale) throw new Refusal('该活动已下架')
       const day = parseDateText(r.day)
       if (!day) throw new Refusal('日期格式不正确')
       const now = clock.now()
-      if (!isOpenDay(availability, day, dayOf(now), booking.isHoliday)) throw new Refusal('该日期不可预约，请重新选择')
-      const slot = booking.specs(r.activityId).find((s) => s.id === r.ruleId)
+      if (!isOpenDay(availability, day, businessDay(clock), booking.isHoliday)) throw new Refusal('该日期不可预约，请重新选择')
+      const slot = booking.slotsOnDay(r.activityId, r.day).find((s) => s.id === r.ruleId)
       if (!slot) throw new Refusal('规格不存在，请重新选择')
-      const contact = db
-        .prepare('SELECT name, certificate_number, mobile FROM contacts WHERE id = ? AND user_id = ?')
-        .get(r.contactId, userId) as { name: string; certificate_number: string; mobile: string } | undefined
+      const contact = store.contact(r.contactId, userId)
       if (!contact) throw new Refusal('联系人不存在')
-      if (!store.takePlaces(slot.id, r.day, r.num, slot.stockCount)) {
-        const left = Math.max(0, slot.stockCount - store.taken(slot.id, r.day))
+
+      const unpaid = store.unpaid(userId)
+      const same = unpaid.find((o) => sameRequest(o, r))
+      if (same) return same
+      replaced = unpaid.filter((o) => o.activity_id === r.activityId && o.day === r.day)
+      const others = unpaid.filter((o) => !replaced.includes(o))
+      const heldPlaces = others.reduce((n, o) => n + o.num, 0)
+      if (others.length + 1 > settings.maxUnpaidOrders || heldPlaces + r.num > settings.maxHeldPlaces) {
+        throw new Refusal(TOO_MANY_UNPAID)
+      }
+      for (const o of replaced) {
+        if (!store.cancel(o.id, '0', REPLACED_REASON, now, 0, 0)) throw new Refusal('订单状态已变化，请刷新后重试')
+        if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
+        notify(db, {
+          userId,
+          at: now,
+          content: `您的订单${o.order_no}（${o.name}）已由同一天的新订单替换，已自动取消，预留的名额已释放。`,
+        })
+      }
+
+      if (!store.takePlaces(slot.id, r.day, r.num, slot.places)) {
+        const left = Math.max(0, slot.places - store.taken(slot.id, r.day))
         throw new Refusal(left > 0 ? `余量不足，该场次仅剩${left}个名额` : '余量不足，该场次已约满')
       }
-      let orderNo = newOrderNo(now)
-      while (store.orderNoTaken(orderNo)) orderNo = newOrderNo(now)
-      const priceCents = toCents(Number(kept.price))
+      let orderNo = newOrderNo(clock, now)
+      while (store.orderNoTaken(orderNo)) orderNo = newOrderNo(clock, now)
+      let ticketCode = newTicketCode()
+      while (store.ticketCodeTaken(ticketCode)) ticketCode = newTicketCode()
       const id = store.insert({
         order_no: orderNo,
         user_id: userId,
@@ -259,8 +326,8 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         spec_id: slot.id,
         day: r.day,
         num: r.num,
-        price_cents: priceCents,
-        amount_cents: priceCents * r.num,
+        price_cents: slot.priceCents,
+        amount_cents: slot.priceCents * r.num,
         name: kept.name,
         img: kept.img,
         location: kept.venueName,
@@ -274,11 +341,14 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         snapshot: JSON.stringify(kept),
         created_at: now,
         expire_at: now + settings.orderHoldMinutes * 60_000,
+        ticket_code: ticketCode,
+        contact_id: r.contactId,
       })
       return store.get(id, userId) as OrderRow
     })
     .immediate()
-  return orderRecord(created, clock.now())
+  const record = orderRecord(created, clock)
+  return replaced.length ? { ...record, replacedOrderNos: replaced.map((o) => o.order_no) } : record
 }
 
 /** The development payment step: no money moves; the order is paid and waits for the merchant. */
@@ -299,7 +369,7 @@ export function payOrder(d: OrderDeps, userId: number, id: number, method: strin
     }
     notify(db, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })
   }).immediate()
-  return orderRecord(ownOrder(d, userId, id), now)
+  return orderRecord(ownOrder(d, userId, id), clock)
 }
 
 const cancelRefusals: Partial<Record<OrderState, string>> = {
@@ -318,7 +388,7 @@ export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: st
   const now = clock.now()
   const paid = o.state === '1' || o.state === '2'
   const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
-  const loss = paid ? lossPercentAt(refundRules, o.day, now) : 0
+  const loss = paid ? lossPercentAt(clock, refundRules, o.day, now) : 0
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
   db.transaction(() => {
     const store = orderStore(db)
@@ -332,7 +402,7 @@ export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: st
         : `您的订单${o.order_no}（${o.name}）已取消。`,
     })
   }).immediate()
-  return orderRecord(ownOrder(d, userId, id), now)
+  return orderRecord(ownOrder(d, userId, id), clock)
 }
 
 const arrivalRefusals: Partial<Record<OrderState, string>> = {
@@ -342,17 +412,20 @@ const arrivalRefusals: Partial<Record<OrderState, string>> = {
   '4': '订单已取消，无法使用',
 }
 
-/** The traveller has arrived at the venue: the order is used. */
+/** The traveller has arrived at the venue: the order is used. Only on its day of use, by the business clock: a
+ * ticket marked used ahead of the day would lose its refund for good. */
 export function confirmArrival(d: OrderDeps, userId: number, id: number): OrderRecord {
   settleOrders(d)
   const o = ownOrder(d, userId, id)
   const refused = arrivalRefusals[o.state]
   if (refused) throw new Refusal(refused)
+  const when = useDayNow(d.clock, o.day)
+  if (when === 'before') throw new Refusal(`活动当天可用，请于${o.day}到店后确认`)
+  if (when === 'after') throw new Refusal('活动日期已过，无法确认到店')
   const now = d.clock.now()
   if (!orderStore(d.db).use(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
-  return orderRecord(ownOrder(d, userId, id), now)
+  return orderRecord(ownOrder(d, userId, id), d.clock)
 }
-
 
 const travellerRefusals: Partial<Record<OrderState, string>> = {
   '3': '订单已使用，无法修改出行人',
@@ -371,5 +444,5 @@ export function updateOrderTraveller(d: OrderDeps, userId: number, id: number, t
   const refused = travellerRefusals[o.state]
   if (refused) throw new Refusal(refused)
   if (!orderStore(d.db).setTraveller(o.id, traveller)) throw new Refusal('订单状态已变化，请刷新后重试')
-  return orderDetail(ownOrder(d, userId, id), d.clock.now())
+  return orderDetail(ownOrder(d, userId, id), d.clock)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TimeSlot } from '../../../wire/types/booking.js'
-import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { addDays, dateText, businessDay } from '../domain/dates.js'
 import { signedInUser } from '../testing/accounts.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { call, data } from '../testing/client.js'
@@ -9,7 +9,7 @@ import { call, data } from '../testing/client.js'
 const ACTIVITY = 9201
 let t: TestApp
 let morning = 0
-const day = (n: number) => dateText(addDays(dayOf(t.clock.now()), n))
+const day = (n: number) => dateText(addDays(businessDay(t.app.deps.clock), n))
 
 beforeAll(async () => {
   t = await testApp()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, dateText, dayOf, isoWeekday } from '../domain/dates.js'
+import { addDays, businessDay, calendarDay, dateText, isoWeekday } from '../domain/dates.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { call, data } from '../testing/client.js'
 
@@ -19,25 +19,31 @@ function insertFixture(): void {
      VALUES (?, 1001, '测试活动', 510100, 100, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 1, ?, 0, 0)`,
   ).run(FIXTURE, String(isoWeekday(addDays(today, 2))))
   const slot = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)')
-  slot.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0)
-  slot.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1)
+  const morning = Number(slot.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0).lastInsertRowid)
+  const afternoon = Number(slot.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1).lastInsertRowid)
   const mark = db.prepare('INSERT INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
   mark.run(FIXTURE, day(5), 'blocked')
   mark.run(FIXTURE, day(9), 'special')
   mark.run(FIXTURE, day(16), 'special')
   db.prepare('DELETE FROM holidays WHERE date >= ? AND date <= ?').run(day(-1), day(20))
   db.prepare("INSERT INTO holidays (date, name) VALUES (?, '测试假日')").run(day(4))
-  const price = db.prepare('INSERT INTO day_prices (activity_id, date, price) VALUES (?, ?, ?)')
-  const first = new Date(today.getFullYear(), today.getMonth(), 1)
-  price.run(FIXTURE, dateText(addDays(first, -1)), 1)
-  price.run(FIXTURE, dateText(first), 110)
-  price.run(FIXTURE, dateText(addDays(new Date(first.getFullYear(), first.getMonth() + 3, 1), -1)), 130)
-  price.run(FIXTURE, dateText(new Date(first.getFullYear(), first.getMonth() + 3, 1)), 2)
+  const price = db.prepare('INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places) VALUES (?, ?, ?, ?, ?)')
+  const first = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 1, 1)
+  const afterRange = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 4, 1)
+  price.run(FIXTURE, morning, dateText(addDays(first, -1)), 100, 20)
+  // the first of next month: the morning dearer, the afternoon at its standing 120: the day costs 110 at least
+  price.run(FIXTURE, morning, dateText(calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 2, 1)), 11000, 20)
+  // the last day asked for: both dearer, the afternoon the cheaper one that day
+  price.run(FIXTURE, morning, dateText(addDays(afterRange, -1)), 14000, 20)
+  price.run(FIXTURE, afternoon, dateText(addDays(afterRange, -1)), 13000, 15)
+  price.run(FIXTURE, morning, dateText(afterRange), 200, 20)
+  // an ordinary day with its own price and fewer places in the morning
+  price.run(FIXTURE, morning, day(6), 15050, 3)
 }
 
 beforeAll(async () => {
   t = await testApp()
-  today = dayOf(t.clock.now())
+  today = businessDay(t.app.deps.clock)
   insertFixture()
 })
 afterAll(() => t.close())
@@ -50,6 +56,8 @@ describe('availability', () => {
       nonOptionDays: [day(5)],
       specialDay: [day(9), day(16)],
       weekDay: [String(isoWeekday(addDays(today, 2)))],
+      today: day(0),
+      onSale: true,
     })
   })
 
@@ -62,6 +70,8 @@ describe('availability', () => {
         nonOptionDays: expect.any(Array),
         specialDay: expect.any(Array),
         weekDay: expect.any(Array),
+        today: day(0),
+        onSale: true,
       })
       for (const d of [...(a.nonOptionDays as string[]), ...(a.specialDay as string[])]) expect(d).toMatch(/^\d{4}-\d{2}-\d{2}$/)
       for (const w of a.weekDay as string[]) expect(w).toMatch(/^[1-7]$/)
@@ -74,7 +84,7 @@ describe('availability', () => {
     ['a weekly closing day', 2, false],
     ['a holiday', 4, false],
     ['a blocked day', 5, false],
-    ['an ordinary day', 6, true],
+    ['an ordinary day', 7, true],
     ['a special day on a closing weekday', 9, true],
     ['the day after the window', 10, false],
     ['a special day outside the window', 16, false],
@@ -85,11 +95,28 @@ describe('availability', () => {
     expect(rules).toEqual(
       open
         ? [
-            { id: expect.any(Number), propName: '上午场 09:00-12:00', minPrice: 100, stockCount: 20 },
-            { id: expect.any(Number), propName: '下午场 14:00-17:00', minPrice: 120, stockCount: 15 },
+            { id: expect.any(Number), propName: '上午场 09:00-12:00', minPrice: '100.00', stockCount: 20 },
+            { id: expect.any(Number), propName: '下午场 14:00-17:00', minPrice: '120.00', stockCount: 15 },
           ]
         : [],
     )
+  })
+
+  it("offers each slot at the day's own price and places where the price table has them", async () => {
+    expect(await data(t, 'getRule', { body: { productId: FIXTURE, theTimeOfDate: day(6) } })).toEqual([
+      { id: expect.any(Number), propName: '上午场 09:00-12:00', minPrice: '150.50', stockCount: 3 },
+      { id: expect.any(Number), propName: '下午场 14:00-17:00', minPrice: '120.00', stockCount: 15 },
+    ])
+  })
+
+  it('offers no slots of an activity taken off sale', async () => {
+    t.app.deps.db.prepare('UPDATE activities SET state = 2 WHERE id = ?').run(FIXTURE)
+    try {
+      expect(await data(t, 'getRule', { body: { productId: FIXTURE, theTimeOfDate: day(7) } })).toEqual([])
+      expect(await data(t, 'getDateDetail', { query: { productId: FIXTURE } })).toMatchObject({ onSale: false })
+    } finally {
+      t.app.deps.db.prepare('UPDATE activities SET state = 1 WHERE id = ?').run(FIXTURE)
+    }
   })
 
   it.each([
@@ -106,15 +133,18 @@ describe('availability', () => {
 })
 
 describe('prices, refund rules and holidays', () => {
-  it('answers the day prices of the month asked for and the two after it, with the default price', async () => {
+  it("answers each day's lowest slot price for the month asked for and the two after it, with the default price", async () => {
     const month = dateText(today).slice(0, 7)
-    const answer = await data<{ list: { date: string; price: number }[]; price: number }>(
+    const answer = await data<{ list: { date: string; price: string }[]; price: string }>(
       t,
       'getCalendarDayPirce',
       { query: { productId: FIXTURE, date: month } },
     )
-    expect(answer.price).toBe(100)
-    expect(answer.list.map((p) => p.price)).toEqual([110, 130])
+    // a day without rows of its own: the lowest standing slot price
+    expect(answer.price).toBe('100.00')
+    const asked = answer.list.filter((p) => p.date !== day(6))
+    expect(asked.map((p) => p.price)).toEqual(['110.00', '130.00'])
+    expect(answer.list.find((p) => p.date === day(6))?.price).toBe('120.00')
   })
 
   it('seeds a price for every day of the next two months', async () => {
@@ -141,9 +171,9 @@ describe('prices, refund rules and holidays', () => {
 
   it('answers the public holidays of the coming year', async () => {
     const holidays = await data<string[]>(t, 'getHoliday')
-    const end = dateText(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate()))
+    const end = dateText(calendarDay(today.getUTCFullYear() + 1, today.getUTCMonth() + 1, today.getUTCDate()))
     expect(holidays).toContain(day(4))
-    expect(holidays).toContain(`${today.getFullYear() + 1}-10-01`)
+    expect(holidays).toContain(`${today.getUTCFullYear() + 1}-10-01`)
     expect(holidays.every((d) => d >= dateText(today) && d < end)).toBe(true)
     expect(holidays).toEqual([...holidays].sort())
   })

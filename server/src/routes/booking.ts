@@ -1,7 +1,8 @@
 import { bookingStore, type Availability } from '../db/booking.js'
 import { orderStore } from '../db/orders.js'
 import { isOpenDay } from '../domain/availability.js'
-import { addDays, dateText, dayOf, parseDateText, parseMonthText } from '../domain/dates.js'
+import { addDays, businessDay, calendarDay, dateText, parseDateText, parseMonthText } from '../domain/dates.js'
+import { money } from '../domain/orders-rules.js'
 import { Type } from 'typebox'
 import { idOf, text } from '../domain/query.js'
 import { idField } from './fields.js'
@@ -24,8 +25,8 @@ export const bookingRoutes = defineRoutes({
   getHoliday: {
     /** the public holidays of the coming year, from today on */
     handle({ deps }) {
-      const today = dayOf(deps.clock.now())
-      const end = new Date(today.getFullYear() + 1, today.getMonth(), today.getDate() - 1)
+      const today = businessDay(deps.clock)
+      const end = calendarDay(today.getUTCFullYear() + 1, today.getUTCMonth() + 1, today.getUTCDate() - 1)
       return bookingStore(deps.db).holidays(dateText(today), dateText(end))
     },
   },
@@ -40,23 +41,30 @@ export const bookingRoutes = defineRoutes({
         nonOptionDays: a.blocked,
         specialDay: a.special,
         weekDay: a.closedWeekdays,
+        // the window starts on the service's business day, not on the phone's
+        today: dateText(businessDay(ctx.deps.clock)),
+        onSale: a.onSale,
       }
     },
   },
 
   getRule: {
     body: Type.Object({ productId, theTimeOfDate: dateField }),
-    /** the time slots of one day with their places left; a day that cannot be booked has none */
+    /** the time slots of one day with that day's price and places left; a day that cannot be booked has none */
     handle(ctx) {
       const { id, availability } = availabilityOf(ctx, ctx.body.productId)
       const day = parseDateText(text(ctx.body.theTimeOfDate))
       if (!day) throw new Refusal('日期格式不正确')
       const store = bookingStore(ctx.deps.db)
-      const today = dayOf(ctx.deps.clock.now())
-      if (!isOpenDay(availability, day, today, store.isHoliday)) return []
-      // the places left on that day: the slot's stock less the places orders hold
+      if (!availability.onSale || !isOpenDay(availability, day, businessDay(ctx.deps.clock), store.isHoliday)) return []
+      // the places left on that day: the slot's places less the places orders hold
       const taken = orderStore(ctx.deps.db).takenOnDay(id, dateText(day))
-      return store.specs(id).map((s) => ({ ...s, stockCount: Math.max(0, s.stockCount - (taken.get(s.id) ?? 0)) }))
+      return store.slotsOnDay(id, dateText(day)).map((s) => ({
+        id: s.id,
+        propName: s.propName,
+        minPrice: money(s.priceCents),
+        stockCount: Math.max(0, s.places - (taken.get(s.id) ?? 0)),
+      }))
     },
   },
 
@@ -72,13 +80,15 @@ export const bookingRoutes = defineRoutes({
     /** day prices from the first of the month asked for through the end of the month after next */
     query: Type.Object({ productId, date: dateField }),
     handle(ctx) {
-      const { id, availability } = availabilityOf(ctx, ctx.query.productId)
+      const { id } = availabilityOf(ctx, ctx.query.productId)
       const first = parseMonthText(text(ctx.query.date))
       if (!first) throw new Refusal('日期格式不正确')
-      const last = addDays(new Date(first.getFullYear(), first.getMonth() + 3, 1), -1)
+      const last = addDays(calendarDay(first.getUTCFullYear(), first.getUTCMonth() + 4, 1), -1)
+      const store = bookingStore(ctx.deps.db)
+      const standing = store.standingLowestPrice(id)
       return {
-        list: bookingStore(ctx.deps.db).dayPrices(id, dateText(first), dateText(last)),
-        price: availability.defaultPrice,
+        list: store.dayPrices(id, dateText(first), dateText(last)).map((d) => ({ date: d.date, price: money(d.priceCents) })),
+        price: standing === null ? null : money(standing),
       }
     },
   },

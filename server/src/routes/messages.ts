@@ -1,5 +1,6 @@
 // The user's messages and feedback. Messages are written by the service itself (welcome, order events); the
 // user reads, marks read and deletes them, only ever their own.
+import { businessTimeText } from '../domain/clock.js'
 import { settleOrders } from '../domain/orders.js'
 import { idOf, pageOf, text } from '../domain/query.js'
 import { oneOf } from './fields.js'
@@ -8,8 +9,6 @@ import { Refusal, requireUser, type RouteModule } from './types.js'
 /** a text field exactly as sent (a number as its digits) */
 const typed = (value: unknown): string => (typeof value === 'string' ? value : text(value))
 
-/** message times as the messages tab shows them: China time, "YYYY-MM-DD HH:mm:ss" */
-const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 /** the SQL condition of a category; the category is one of two fixed values, never spliced from input */
 function categoryFilter(value: unknown): string {
@@ -53,7 +52,7 @@ export const messageRoutes: RouteModule = {
         id: r.id,
         templateType: r.template_type,
         templateContent: r.template_content,
-        createTime: chinaTime(r.created_at),
+        createTime: businessTimeText(ctx.deps.clock, r.created_at),
         isRead: r.is_read === 1,
       }))
       return { list, total, unread }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail, OrderRecord, OrderSnapshot } from '../../../wire/types/orders.js'
 import type { PageResult } from '../../../wire/envelope.js'
-import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { addDays, dateText, businessDay } from '../domain/dates.js'
 import { orderStore } from '../db/orders.js'
 import { seedSampleOrders } from '../db/seed/orders.js'
 import { startOrderSweep } from '../domain/orders.js'
@@ -56,7 +56,7 @@ function user(): User {
   return { ...u, contactId }
 }
 
-const day = (n: number) => dateText(addDays(dayOf(t.clock.now()), n))
+const day = (n: number) => dateText(addDays(businessDay(t.app.deps.clock), n))
 
 function order(u: User, over: Record<string, unknown> = {}) {
   return call<OrderRecord>(t, 'createOrder', {
@@ -77,8 +77,11 @@ const taken = () =>
 const messages = (u: User) =>
   (t.app.deps.db.prepare('SELECT template_content FROM notify_messages WHERE user_id = ? ORDER BY id').pluck().all(u.userId) as string[])
 
+/** room for the many unpaid orders one account makes here; the limits' own tests use the defaults */
+const ROOMY = { maxUnpaidOrders: 100, maxHeldPlaces: 1000 }
+
 beforeEach(async () => {
-  t = await testApp()
+  t = await testApp({ settings: ROOMY })
   insertActivity()
 })
 afterEach(() => t.close())
@@ -112,22 +115,21 @@ describe('creating an order', () => {
   })
 
   it('never sells more than the stock: 50 bookings at once for the last 10 places', async () => {
-    const u = user()
-    const answers = await Promise.all(Array.from({ length: 50 }, () => order(u, { num: 1 })))
+    const users = Array.from({ length: 50 }, () => user())
+    const answers = await Promise.all(users.map((u) => order(u, { num: 1 })))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(10)
     const refused = answers.filter((a) => a.code !== 200)
     expect(refused).toHaveLength(40)
     for (const r of refused) expect(r.msg).toMatch(/^余量不足/)
     expect(taken()).toBe(STOCK)
-    expect((await list(u)).total).toBe(10)
+    expect(t.app.deps.db.prepare("SELECT COUNT(*) FROM orders WHERE state = '0'").pluck().get()).toBe(10)
   })
 
   it('says how many places are left', async () => {
-    const u = user()
-    await placed(u, { num: 9 })
-    expect((await order(u, { num: 2 })).msg).toBe('余量不足，该场次仅剩1个名额')
-    await placed(u, { num: 1 })
-    expect((await order(u, { num: 1 })).msg).toBe('余量不足，该场次已约满')
+    await placed(user(), { num: 9 })
+    expect((await order(user(), { num: 2 })).msg).toBe('余量不足，该场次仅剩1个名额')
+    await placed(user(), { num: 1 })
+    expect((await order(user(), { num: 1 })).msg).toBe('余量不足，该场次已约满')
     expect(taken()).toBe(STOCK)
   })
 
@@ -318,7 +320,8 @@ describe('cancelling', () => {
 describe('state changes an order cannot take', () => {
   /** an order of the user moved to `state` through the operations */
   async function inState(u: User, state: string): Promise<number> {
-    const { id } = await placed(u)
+    // for today: only on its day can it be used
+    const { id } = await placed(u, { day: day(0) })
     const pay = () => data(t, 'payOrder', as(u, { body: { id, paymentMethod: '1' } }))
     if (state === '1') await pay()
     if (state === '2' || state === '3') {
@@ -414,7 +417,7 @@ describe('the order list', () => {
     const u = user()
     const ids: number[] = []
     for (let i = 0; i < 3; i++) {
-      ids.push((await placed(u, { num: 1 })).id)
+      ids.push((await placed(u, { num: 1, day: day(i + 1) })).id)
       t.clock.advance(1000)
     }
     await data(t, 'payOrder', as(u, { body: { id: ids[1], paymentMethod: '1' } }))
@@ -431,8 +434,9 @@ describe('searching the order list by activity name', () => {
   /** one order per name, the first made first; the name is the one kept with the order */
   async function ordersNamed(u: User, names: string[]): Promise<number[]> {
     const ids: number[] = []
-    for (const name of names) {
-      const { id } = await placed(u, { num: 1 })
+    for (const [i, name] of names.entries()) {
+      // one day each: a second unpaid order of the same day would replace the first
+      const { id } = await placed(u, { num: 1, day: day(i + 1) })
       t.app.deps.db.prepare('UPDATE orders SET name = ? WHERE id = ?').run(name, id)
       ids.push(id)
       t.clock.advance(1000)
@@ -522,7 +526,7 @@ describe('the snapshot', () => {
 describe('sample orders', () => {
   it('gives the demo account six orders in the states 0, 1, 2, 3, 4, 4 at 88.88 × 2, 待支付 first', async () => {
     const u = user()
-    seedSampleOrders(t.app.deps.db, u.userId, t.clock)
+    seedSampleOrders(t.app.deps.db, u.userId, t.app.deps.clock)
     const all = await list(u)
     expect(all.list.map((o) => [o.state, o.price, o.num, o.priceSum])).toEqual(
       ['0', '1', '2', '3', '4', '4'].map((s) => [s, '88.88', '2', '177.76']),

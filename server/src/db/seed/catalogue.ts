@@ -1,6 +1,6 @@
 import type { Db } from '../index.js'
 import { findCityCode } from '../../../../wire/city.js'
-import { addDays, dateText, isoWeekday } from '../../domain/dates.js'
+import { addDays, dateText, isoWeekday, parseDateText } from '../../domain/dates.js'
 import { mediaPath } from '../../media/artwork.js'
 import type { Random } from '../../domain/random.js'
 import { activityFormats, ageLabels, citySeeds, organisationWords, prices, slotTemplates, type CitySeed } from './cities.js'
@@ -66,7 +66,9 @@ export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: Readon
     'INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)',
   )
   const insertDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
-  const insertPrice = db.prepare('INSERT INTO day_prices (activity_id, date, price) VALUES (?, ?, ?)')
+  const insertPrice = db.prepare(
+    'INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places) VALUES (?, ?, ?, ?, ?)',
+  )
   const insertRefund = db.prepare(
     'INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, ?, ?, ?, ?)',
   )
@@ -163,31 +165,38 @@ export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: Readon
         createdAt: today.getTime() - rnd.int(5, 300) * 86_400_000,
       })
 
-      const slots = rnd.sample(slotTemplates, rnd.int(1, 3))
-      slots.forEach(([propName, extra], position) => {
-        insertSpec.run(id, propName, position === 0 ? minPrice : minPrice + extra, rnd.int(10, 60), position)
+      const slots = rnd.sample(slotTemplates, rnd.int(1, 3)).map(([propName, extra], position) => {
+        const price = position === 0 ? minPrice : minPrice + extra
+        const stock = rnd.int(10, 60)
+        const specId = Number(insertSpec.run(id, propName, price, stock, position).lastInsertRowid)
+        return { specId, price, stock }
       })
 
       for (let k = rnd.int(0, 2); k > 0; k--) {
         insertDay.run(id, dateText(addDays(today, rnd.int(3, windowDays - 1))), 'blocked')
       }
+      const specials = new Set<string>()
       if (closedWeekdays !== '') {
         // one closing day that opens all the same (a special session)
         for (let d = rnd.int(5, 12); d < windowDays; d++) {
           const day = addDays(today, d)
           if (closedWeekdays.includes(String(isoWeekday(day)))) {
             insertDay.run(id, dateText(day), 'special')
+            specials.add(dateText(day))
             break
           }
         }
       }
 
+      // the price table: every slot of every day of the window and the month after; weekends, holidays and special
+      // open days cost more in every slot, so the calendar's day price (the lowest slot) is one a slot really has
       for (let d = 0; d <= 62; d++) {
-        const day = addDays(today, d)
-        const text = dateText(day)
-        const weekend = isoWeekday(day) >= 6
-        const factor = holidays.has(text) ? 1.3 : weekend ? 1.2 : 1
-        insertPrice.run(id, text, round2(Math.round(minPrice * factor)))
+        const text = dateText(addDays(today, d))
+        const factor = dayFactor(text, holidays, specials)
+        for (const slot of slots) {
+          const price = factor === 1 ? slot.price : Math.round(slot.price * factor)
+          insertPrice.run(id, slot.specId, text, Math.round(price * 100), slot.stock)
+        }
       }
 
       for (const [useDate, nodeTime, nodeWay, lossExpense] of rnd.pick(refundTemplates)) {
@@ -195,6 +204,13 @@ export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: Readon
       }
     }
   }
+}
+
+/** how much dearer than on a weekday a day is in every slot */
+export function dayFactor(date: string, holidays: ReadonlySet<string>, specials: ReadonlySet<string>): number {
+  if (holidays.has(date)) return 1.3
+  if (specials.has(date)) return 1.25
+  return isoWeekday(parseDateText(date) as Date) >= 6 ? 1.2 : 1
 }
 
 function merchantIntro(name: string, summary: string, city: CitySeed, labels: readonly string[]): string {

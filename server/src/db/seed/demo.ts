@@ -1,7 +1,7 @@
 // The demo account of a development service: one number with a password, so a developer can log in at once
 // without reading a code from the outbox. Never seeded when NODE_ENV is "production".
 import type { Db } from '../index.js'
-import type { Clock } from '../../domain/clock.js'
+import type { BusinessClock } from '../../domain/clock.js'
 import { hashPassword } from '../../domain/passwords.js'
 import { seedSampleOrders } from './orders.js'
 
@@ -29,7 +29,7 @@ export function demoAccountFromEnv(env: NodeJS.ProcessEnv = process.env): DemoAc
  * Creates the demo account with its password once and answers its user id. An account of that number that is
  * already there is kept as it is (the developer may have changed its password in the app).
  */
-export async function seedDemoAccount(db: Db, clock: Clock, account: DemoAccount): Promise<number> {
+export async function seedDemoAccount(db: Db, clock: BusinessClock, account: DemoAccount): Promise<number> {
   const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
   if (existing) return existing.id
   const passwordHash = await hashPassword(account.password)

@@ -1,4 +1,4 @@
-import { addDays, dateText } from '../../domain/dates.js'
+import { addDays, calendarDay, dateText } from '../../domain/dates.js'
 
 // Lunar-calendar festivals (first day), by year; years outside the table get the fixed-date holidays only.
 const lunar: Record<number, { spring: string; dragonBoat: string; midAutumn: string; qingming: string }> = {
@@ -23,7 +23,7 @@ export interface Holiday {
 
 function span(year: number, monthDay: string, from: number, days: number, name: string): Holiday[] {
   const [m, d] = monthDay.split('-').map(Number)
-  const first = new Date(year, m - 1, d)
+  const first = calendarDay(year, m, d)
   return Array.from({ length: days }, (_, i) => ({ date: dateText(addDays(first, from + i)), name }))
 }
 

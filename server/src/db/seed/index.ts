@@ -1,6 +1,6 @@
 import type { Db } from '../index.js'
-import type { Clock } from '../../domain/clock.js'
-import { dayOf } from '../../domain/dates.js'
+import type { BusinessClock } from '../../domain/clock.js'
+import { businessDay } from '../../domain/dates.js'
 import { seededRandom } from '../../domain/random.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedContent } from './content.js'
@@ -13,16 +13,16 @@ export { DEMO_MOBILE, DEMO_PASSWORD, demoAccountFromEnv, seedDemoAccount, type D
 export const SEED = 20240603
 
 /** Fills an empty database with the sample content; the same content every time. */
-export function seedIfEmpty(db: Db, clock: Clock): void {
+export function seedIfEmpty(db: Db, clock: BusinessClock): void {
   const seeded = db.prepare('SELECT 1 FROM merchants LIMIT 1').get()
   if (seeded) return
   const now = clock.now()
-  const today = dayOf(now)
+  const today = businessDay(clock)
   const rnd = seededRandom(SEED)
   db.transaction(() => {
     const insertHoliday = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)')
     const holidayDates = new Set<string>()
-    for (let year = today.getFullYear() - 1; year <= today.getFullYear() + 2; year++) {
+    for (let year = today.getUTCFullYear() - 1; year <= today.getUTCFullYear() + 2; year++) {
       for (const h of holidaysOf(year)) {
         insertHoliday.run(h.date, h.name)
         holidayDates.add(h.date)

@@ -1,10 +1,10 @@
 // The six sample orders of the demo account: one activity, one time slot, 88.88 a place, two places each, in the
 // states 待支付, 待确认, 待研学, 已研学 and twice 已取消 (once by the user with a refund, once unpaid and run out).
 import type { Db } from '../index.js'
-import type { Clock } from '../../domain/clock.js'
-import { addDays, dateText, dayOf } from '../../domain/dates.js'
+import type { BusinessClock } from '../../domain/clock.js'
+import { addDays, businessDay, dateText } from '../../domain/dates.js'
 import { keptActivity } from '../../domain/orders.js'
-import { newOrderNo, slotText } from '../../domain/orders-rules.js'
+import { newOrderNo, newTicketCode, slotText } from '../../domain/orders-rules.js'
 import { defaultSettings } from '../../settings.js'
 import { orderStore, TIMEOUT_REASON, type KeptActivity } from '../orders.js'
 
@@ -18,7 +18,7 @@ const SAMPLE_REFUND_RULES: KeptActivity['refundRules'] = [
 
 /** Adds the sample orders for the user, the 待支付 one first; none when there is no activity to order. The 待支付 order holds its places for the usual hold time from now; the 待确认 one waits
  * for a merchant who has not confirmed yet. */
-export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
+export function seedSampleOrders(db: Db, userId: number, clock: BusinessClock): void {
   const slot = db
     .prepare(
       `SELECT s.id, s.activity_id AS activityId, s.prop_name AS propName, s.stock FROM activity_specs s
@@ -29,7 +29,7 @@ export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
   if (!slot || !activity) return
   const kept: KeptActivity = { ...activity, price: '88.88', refundRules: SAMPLE_REFUND_RULES }
   const now = clock.now()
-  const day = dateText(addDays(dayOf(now), 3))
+  const day = dateText(addDays(businessDay(clock), 3))
   const store = orderStore(db)
   const states = ['0', '1', '2', '3', '4', '4'] as const
   const minute = 60_000
@@ -40,7 +40,7 @@ export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
       const keepsPlaces = state !== '4'
       if (keepsPlaces) store.takePlaces(slot.id, day, NUM, Math.max(slot.stock, NUM * states.length))
       const id = store.insert({
-        order_no: newOrderNo(createdAt),
+        order_no: newOrderNo(clock, createdAt),
         user_id: userId,
         idempotency_key: `sample-order-${i + 1}`,
         activity_id: slot.activityId,
@@ -61,6 +61,8 @@ export function seedSampleOrders(db: Db, userId: number, clock: Clock): void {
         traveller_mobile: '13800138000',
         snapshot: JSON.stringify(kept),
         created_at: createdAt,
+        ticket_code: newTicketCode(),
+        contact_id: null,
         expire_at: state === '0' ? now + defaultSettings.orderHoldMinutes * minute : createdAt + minute,
       })
       const paidAt = createdAt + minute / 2

@@ -34,7 +34,7 @@ describe('seed', () => {
     dirs.push(dataDir)
     const app = await buildApp({ dataDir, clock: fakeClock() })
     try {
-      for (const table of ['activity_specs', 'refund_rules', 'day_prices']) {
+      for (const table of ['activity_specs', 'refund_rules', 'slot_prices']) {
         expect(count(app, `SELECT COUNT(*) AS n FROM activities a WHERE NOT EXISTS (SELECT 1 FROM ${table} x WHERE x.activity_id = a.id)`), table).toBe(0)
       }
       expect(count(app, 'SELECT COUNT(*) AS n FROM merchants WHERE score IS NOT NULL AND score NOT BETWEEN 0 AND 100')).toBe(0)

@@ -1,0 +1,7 @@
+-- The e-ticket's code: random, unguessable, kept with the order; a gate finds the order by it.
+ALTER TABLE orders ADD COLUMN ticket_code TEXT;
+UPDATE orders SET ticket_code = upper(substr(md5(gen_random_uuid()::text) || md5(gen_random_uuid()::text), 1, 20));
+CREATE UNIQUE INDEX orders_ticket_code ON orders(ticket_code);
+
+-- the saved contact the order was made for: a repeated submission must name the same one
+ALTER TABLE orders ADD COLUMN contact_id BIGINT;
