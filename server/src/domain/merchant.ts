@@ -16,14 +16,14 @@ import type { Db } from '../db/index.js'
 import { merchantStore, type ApplicationRow } from '../db/merchant.js'
 import { orderStore, type KeptActivity, type OrderRow } from '../db/orders.js'
 import { isOpenDay } from './availability.js'
-import type { Clock } from './clock.js'
-import { addDays, dateText, dayOf, parseDateText, parseMonthText } from './dates.js'
+import { businessTimeText, businessToday as businessTodayText, type BusinessClock } from './clock.js'
+import { addDays, businessDay, dateText, parseDateText, parseMonthText } from './dates.js'
 import { clearFailures, beginAttempt } from './login-throttle.js'
 import type { Deps } from './deps.js'
 import type { BackOfficeCaller, BackOfficeSessions } from './merchant-sessions.js'
 import { notify } from './notify.js'
 import { cancelReasonCaptions, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
-import { lossPercentAt, money, refundCents, timeText } from './orders-rules.js'
+import { lossPercentAt, money, refundCents } from './orders-rules.js'
 import { verifyPassword } from './passwords.js'
 import { containsPattern, text } from './query.js'
 import { Refusal } from './refusal.js'
@@ -75,7 +75,8 @@ export function setAutoConfirm(db: Db, caller: BackOfficeCaller, on: boolean): M
 
 /* ---------- settle-in applications (the operator) ---------- */
 
-function application(r: ApplicationRow): SettleInApplication {
+function application(r: ApplicationRow, clock: BusinessClock): SettleInApplication {
+  const timeText = (ms: number | null) => businessTimeText(clock, ms)
   return {
     id: r.id,
     mobile: r.mobile,
@@ -89,8 +90,8 @@ function application(r: ApplicationRow): SettleInApplication {
   }
 }
 
-export function listApplications(db: Db, state: SettleInApplication['state'] | null): SettleInApplication[] {
-  return merchantStore(db).applications(state).map(application)
+export function listApplications(db: Db, clock: BusinessClock, state: SettleInApplication['state'] | null): SettleInApplication[] {
+  return merchantStore(db).applications(state).map((r) => application(r, clock))
 }
 
 function pendingApplication(db: Db, id: number): ApplicationRow {
@@ -104,7 +105,7 @@ function pendingApplication(db: Db, id: number): ApplicationRow {
  * Approves a settle-in: a new organisation of the catalogue and a back-office account of the applicant's number
  * with the password given at settle-in; the applicant is told how to log in.
  */
-export function approveApplication(db: Db, clock: Clock, id: number): SettleInApplication {
+export function approveApplication(db: Db, clock: BusinessClock, id: number): SettleInApplication {
   const store = merchantStore(db)
   db.transaction(() => {
     const a = pendingApplication(db, id)
@@ -119,11 +120,11 @@ export function approveApplication(db: Db, clock: Clock, id: number): SettleInAp
       content: `您的商户入驻申请（${a.mer_name}）已通过审核，请使用手机号${a.mobile}和入驻时设置的登录密码登录商户管理后台。`,
     })
   }).immediate()
-  return application(store.application(id)!)
+  return application(store.application(id)!, clock)
 }
 
 /** Refuses a settle-in with the operator's reason, which the applicant is told; the user may apply again. */
-export function refuseApplication(db: Db, clock: Clock, id: number, reasonText: string): SettleInApplication {
+export function refuseApplication(db: Db, clock: BusinessClock, id: number, reasonText: string): SettleInApplication {
   const reason = text(reasonText)
   if (!reason) throw new Refusal('请填写拒绝原因')
   if ([...reason].length > 100) throw new Refusal('拒绝原因不能超过100个字符')
@@ -135,7 +136,7 @@ export function refuseApplication(db: Db, clock: Clock, id: number, reasonText: 
     db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(a.user_id)
     notify(db, { userId: a.user_id, at: now, content: `您的商户入驻申请（${a.mer_name}）未通过审核，原因：${reason}` })
   }).immediate()
-  return application(store.application(id)!)
+  return application(store.application(id)!, clock)
 }
 
 export function listMerchants(db: Db): BackOfficeMerchant[] {
@@ -153,7 +154,8 @@ export function listMerchants(db: Db): BackOfficeMerchant[] {
 
 /* ---------- orders ---------- */
 
-export function merchantOrder(r: OrderRow): MerchantOrder {
+export function merchantOrder(r: OrderRow, clock: BusinessClock): MerchantOrder {
+  const timeText = (ms: number | null) => businessTimeText(clock, ms)
   const reason = r.cancel_reason ?? ''
   return {
     id: r.id,
@@ -180,7 +182,7 @@ export function merchantOrder(r: OrderRow): MerchantOrder {
 type OrderDeps = Parameters<typeof settleOrders>[0]
 
 /** today by the service's clock, as the booking calendar counts days */
-export const businessToday = (clock: Clock): string => dateText(dayOf(clock.now()))
+export const businessToday = (clock: BusinessClock): string => businessTodayText(clock)
 
 export function listMerchantOrders(
   d: OrderDeps,
@@ -197,7 +199,7 @@ export function listMerchantOrders(
     page.pageSize,
     page.offset,
   )
-  return { list: rows.map(merchantOrder), total }
+  return { list: rows.map((r) => merchantOrder(r, d.clock)), total }
 }
 
 function ownOrder(db: Db, merchantId: number, id: number): OrderRow {
@@ -225,7 +227,7 @@ export function confirmMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id:
     if (!orderStore(d.db).confirm(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
     notify(d.db, { userId: o.user_id, at: now, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
   }).immediate()
-  return merchantOrder(ownOrder(d.db, merchantId, id))
+  return merchantOrder(ownOrder(d.db, merchantId, id), d.clock)
 }
 
 const cancelRefusals: Partial<Record<OrderState, string>> = {
@@ -246,7 +248,7 @@ export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: 
   const now = d.clock.now()
   const paid = o.state === '1' || o.state === '2'
   const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
-  const loss = paid ? lossPercentAt(refundRules, o.day, now) : 0
+  const loss = paid ? lossPercentAt(d.clock, refundRules, o.day, now) : 0
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
   d.db.transaction(() => {
     const store = orderStore(d.db)
@@ -262,7 +264,7 @@ export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: 
         (paid ? `退款金额￥${money(refund)}将原路退回。` : ''),
     })
   }).immediate()
-  return merchantOrder(ownOrder(d.db, merchantId, id))
+  return merchantOrder(ownOrder(d.db, merchantId, id), d.clock)
 }
 
 /* ---------- activities and their calendar ---------- */
@@ -288,40 +290,40 @@ export function setOnSale(db: Db, caller: BackOfficeCaller, id: number, onSale: 
   return activity(ownActivity(db, merchantId, id))
 }
 
-function calendarDay(db: Db, clock: Clock, activityId: number, day: Date): CalendarDay {
+function calendarDay(db: Db, clock: BusinessClock, activityId: number, day: Date): CalendarDay {
   const booking = bookingStore(db)
   const availability = booking.availability(activityId)
   if (!availability) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
   const text = dateText(day)
   const taken = orderStore(db).takenOnDay(activityId, text)
-  const dayPrice = booking.dayPrices(activityId, text, text)[0]?.price
   return {
     day: text,
-    open: isOpenDay(availability, day, dayOf(clock.now()), booking.isHoliday),
+    open: isOpenDay(availability, day, businessDay(clock), booking.isHoliday),
     closed: availability.blocked.includes(text),
-    slots: booking.specs(activityId).map((s) => ({
+    // each slot at its own price and places of that day, as the app's slot list shows them
+    slots: booking.slotsOnDay(activityId, text).map((s) => ({
       ruleId: s.id,
       propName: s.propName,
-      price: money(Math.round((dayPrice ?? s.minPrice) * 100)),
-      stock: s.stockCount,
+      price: money(s.priceCents),
+      stock: s.places,
       taken: taken.get(s.id) ?? 0,
     })),
   }
 }
 
 /** one month of the activity, day by day */
-export function merchantCalendar(db: Db, clock: Clock, caller: BackOfficeCaller, id: number, month: string): CalendarDay[] {
+export function merchantCalendar(db: Db, clock: BusinessClock, caller: BackOfficeCaller, id: number, month: string): CalendarDay[] {
   const merchantId = merchantOf(caller)
   ownActivity(db, merchantId, id)
   const first = parseMonthText(month)
   if (!first) throw new Refusal('月份格式不正确')
   const days: CalendarDay[] = []
-  for (let d = first; d.getMonth() === first.getMonth(); d = addDays(d, 1)) days.push(calendarDay(db, clock, id, d))
+  for (let d = first; d.getUTCMonth() === first.getUTCMonth(); d = addDays(d, 1)) days.push(calendarDay(db, clock, id, d))
   return days
 }
 
 /** Closes or opens one day of the activity; the app's calendar shows it at once. */
-export function setDayClosed(db: Db, clock: Clock, caller: BackOfficeCaller, id: number, dayText: string, closed: boolean): CalendarDay {
+export function setDayClosed(db: Db, clock: BusinessClock, caller: BackOfficeCaller, id: number, dayText: string, closed: boolean): CalendarDay {
   const merchantId = merchantOf(caller)
   ownActivity(db, merchantId, id)
   const day = parseDateText(dayText)

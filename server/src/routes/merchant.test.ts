@@ -5,7 +5,7 @@ import { merchantEndpoints, merchantOperationNames } from '../../../wire/merchan
 import type { CalendarDay, MerchantOrder, SettleInApplication } from '../../../wire/merchant/types.js'
 import type { OrderRecord } from '../../../wire/types/orders.js'
 import { backOfficeDemoFromEnv, seedBackOfficeAccount } from '../db/merchant-demo.js'
-import { addDays, dateText, dayOf } from '../domain/dates.js'
+import { addDays, businessDay, dateText } from '../domain/dates.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { encrypt, signedInUser } from '../testing/accounts.js'
 import { call, data } from '../testing/client.js'
@@ -37,7 +37,7 @@ function bookable(): { activityId: number; ruleId: number; merchantId: number; d
       .run(activityId).lastInsertRowid,
   )
   db.prepare("INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, 0, '00:00', 1, 20)").run(activityId)
-  return { activityId, ruleId, merchantId, day: dateText(addDays(dayOf(t.clock.now()), 1)) }
+  return { activityId, ruleId, merchantId, day: dateText(addDays(businessDay(t.app.deps.clock), 1)) }
 }
 
 let mobiles = 0

@@ -144,7 +144,7 @@ export const merchantRoutes = defineMerchantRoutes({
         }),
       ),
     }),
-    handle: ({ query, deps }) => listApplications(deps.db, query.state || null),
+    handle: ({ query, deps }) => listApplications(deps.db, deps.clock, query.state || null),
   },
 
   operatorApprove: {
