@@ -14,6 +14,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // what a test prints is shown when it fails: the expected failures that passing tests provoke stay quiet
+    silent: 'passed-only',
     setupFiles: ['app/src/test-setup.ts'],
     // one throwaway PostgreSQL server for the run: the service's tests run on both engines
     globalSetup: ['server/src/testing/postgres-setup.ts'],

@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // what a test prints is shown when it fails: the expected failures that passing tests provoke stay quiet
+    silent: 'passed-only',
     globalSetup: ['e2e/setup.ts'],
     testTimeout: 60_000,
     // a state a road waits for may come late on a busy machine (a starved renderer, a slow worker): a second is
