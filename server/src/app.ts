@@ -22,6 +22,7 @@ import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, t
 import { startOrderSweep } from './domain/orders.js'
 import { registerMerchantOperations } from './routes/merchant-router.js'
 import { merchantRoutes } from './routes/merchant.js'
+import { registerDocs } from './docs/index.js'
 
 export interface AppOptions {
   dataDir: string
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
   registerMedia(app, deps)
   registerSharedLinks(app, deps, indexPage)
+  await registerDocs(app, routes)
 
   await app.register(fastifyStatic, {
     root: join(options.dataDir, 'uploads'),
