@@ -11,7 +11,10 @@ import ts from 'typescript'
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
 /** the wire's operation tables: each interface maps an operation name to `{ req; res }` */
-export const OPERATION_INTERFACES = [{ file: 'wire/operations.ts', name: 'Operations' }]
+export const OPERATION_INTERFACES = [
+  { file: 'wire/operations.ts', name: 'Operations' },
+  { file: 'wire/merchant/types.ts', name: 'MerchantOperations' },
+]
 
 export const SCHEMA_FILE = 'server/src/docs/answer-schemas.json'
 

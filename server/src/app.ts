@@ -132,7 +132,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
   registerMedia(app, deps)
   registerSharedLinks(app, deps, indexPage)
-  await registerDocs(app, routes)
+  await registerDocs(app, { app: routes, merchant: merchantRoutes })
 
   await app.register(fastifyStatic, {
     root: join(options.dataDir, 'uploads'),

@@ -8,27 +8,50 @@ import { specifiedEndpoints } from '../../../wire/endpoints.js'
 import { ordersOwn } from '../../../wire/own/orders.js'
 import { messagesOwn } from '../../../wire/own/messages.js'
 import { accountOwn } from '../../../wire/own/account.js'
+import { merchantEndpoints, type MerchantEndpointEntry } from '../../../wire/merchant/endpoints.js'
 import type { RouteModule } from '../routes/types.js'
-import { openApiDocument, readAnswerSchemas, type DocumentedGroup } from './openapi.js'
+import type { MerchantRouteModule } from '../routes/merchant-router.js'
+import { accessOf, openApiDocument, readAnswerSchemas, type DocumentedGroup } from './openapi.js'
 
 const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
 
+export interface ServedRoutes {
+  app: RouteModule
+  merchant: Partial<MerchantRouteModule>
+}
+
 /** Every group of the wire, as the document shows it; a new group of operations goes here. */
-export function documentedGroups(routes: RouteModule): DocumentedGroup[] {
-  const served = routes as DocumentedGroup['routes']
+export function documentedGroups(routes: ServedRoutes): DocumentedGroup[] {
+  const app = routes.app as Record<string, { access?: 'user' | 'optional' | 'public' } | undefined>
+  // a user's session, unless the route or the wire's token flag says otherwise
+  const userGroup = (tag: string, description: string, entries: DocumentedGroup['entries']): DocumentedGroup => ({
+    tag,
+    description,
+    entries,
+    routes: routes.app as DocumentedGroup['routes'],
+    access: (name, entry) => accessOf(entry, app[name]),
+  })
   return [
-    { tag: 'app', description: "The app's catalogue: content, account, booking.", entries: specifiedEndpoints, routes: served },
-    { tag: 'orders', description: 'Orders, the development payment step, arrival.', entries: ordersOwn, routes: served },
-    { tag: 'messages', description: "The user's messages and their read state.", entries: messagesOwn, routes: served },
-    { tag: 'account', description: 'The e-mail change and other account operations of our own.', entries: accountOwn, routes: served },
+    userGroup('app', "The app's catalogue: content, account, booking.", specifiedEndpoints),
+    userGroup('orders', 'Orders, the development payment step, arrival.', ordersOwn),
+    userGroup('messages', "The user's messages and their read state.", messagesOwn),
+    userGroup('account', 'The e-mail change and other account operations of our own.', accountOwn),
+    {
+      tag: 'merchant',
+      description: "The merchant back office: a back-office session (a merchant's or the operator's), never a user's.",
+      entries: merchantEndpoints,
+      routes: routes.merchant as DocumentedGroup['routes'],
+      access: (_name, entry) => ((entry as MerchantEndpointEntry).access === 'public' ? 'public' : 'user'),
+      extra: (_name, entry) => ({ 'x-backOfficeAccess': (entry as MerchantEndpointEntry).access }),
+    },
   ]
 }
 
-export function serviceDocument(routes: RouteModule): Record<string, unknown> {
+export function serviceDocument(routes: ServedRoutes): Record<string, unknown> {
   return openApiDocument(documentedGroups(routes), readAnswerSchemas(), version)
 }
 
-export async function registerDocs(app: FastifyInstance, routes: RouteModule): Promise<void> {
+export async function registerDocs(app: FastifyInstance, routes: ServedRoutes): Promise<void> {
   const document = serviceDocument(routes)
   await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } })
   await app.register(fastifySwaggerUi, {

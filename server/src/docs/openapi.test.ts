@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointEntry } from '../../../wire/endpoints.js'
 import { allRoutes } from '../routes/index.js'
+import { merchantRoutes } from '../routes/merchant.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { accessOf, httpMethod, sendsToken } from './openapi.js'
 
@@ -79,9 +80,10 @@ describe('the OpenAPI document at /docs/openapi.json', () => {
   it('asks the bearer token exactly where the route needs a session, and offers it where one is read', () => {
     const routes = allRoutes() as Record<string, { access?: 'user' | 'optional' | 'public' } | undefined>
     for (const { op } of operationsOf(doc)) {
-      const entry = wire.get(op.operationId)
+      const entry = wire.get(op.operationId) as (EndpointEntry & { access?: string }) | undefined
       if (!entry) continue
-      const access = accessOf(entry, routes[op.operationId])
+      // a back-office entry names its caller itself
+      const access = entry.access ? (entry.access === 'public' ? 'public' : 'user') : accessOf(entry, routes[op.operationId])
       const expected = { user: [{ bearer: [] }], optional: [{ bearer: [] }, {}], public: [] }[access]
       expect(op.security, op.operationId).toEqual(expected)
     }
@@ -89,13 +91,15 @@ describe('the OpenAPI document at /docs/openapi.json', () => {
     const find = (name: string) => operationsOf(doc).find(({ op }) => op.operationId === name)!.op
     expect(find('getIndexList').security).toEqual([])
     expect(find('createOrder').security).toEqual([{ bearer: [] }])
+    expect(find('merchantLogin').security).toEqual([])
+    expect(find('merchantConfirmOrder')).toMatchObject({ security: [{ bearer: [] }], 'x-backOfficeAccess': 'merchant' })
   })
 
   it("carries each route's query and body schema", () => {
-    const routes = allRoutes()
+    const routes = { ...allRoutes(), ...merchantRoutes } as Record<string, { query?: unknown; body?: unknown } | undefined>
     let checked = 0
     for (const { op } of operationsOf(doc)) {
-      const route = routes[op.operationId as keyof typeof routes]
+      const route = routes[op.operationId]
       const queryFields = Object.keys((route?.query as { properties?: object } | undefined)?.properties ?? {})
       expect((op.parameters ?? []).map((p) => p.name), op.operationId).toEqual(queryFields)
       const bodyFields = Object.keys((route?.body as { properties?: object } | undefined)?.properties ?? {})

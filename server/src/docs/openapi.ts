@@ -12,7 +12,11 @@ export interface DocumentedGroup {
   tag: string
   description: string
   entries: Record<string, EndpointEntry>
-  routes: Record<string, Pick<OperationRoute, 'access' | 'query' | 'body'> | undefined>
+  routes: Record<string, Pick<OperationRoute, 'query' | 'body'> | undefined>
+  /** who may call an operation of the group */
+  access(name: string, entry: EndpointEntry): Access
+  /** what else the document says of an operation (extensions) */
+  extra?(name: string, entry: EndpointEntry): Record<string, unknown>
 }
 
 export interface AnswerSchemas {
@@ -85,7 +89,7 @@ const ENVELOPE: Schema = {
 
 function operation(name: string, entry: EndpointEntry, group: DocumentedGroup, schemas: AnswerSchemas): Schema {
   const route = group.routes[name]
-  const access = accessOf(entry, route)
+  const access = group.access(name, entry)
   const answer = schemas.answers[name] ?? {}
   const op: Schema = {
     operationId: name,
@@ -93,6 +97,7 @@ function operation(name: string, entry: EndpointEntry, group: DocumentedGroup, s
     summary: schemas.summaries[name]?.split('\n')[0] ?? name,
     ...(schemas.summaries[name]?.includes('\n') ? { description: schemas.summaries[name] } : {}),
     'x-isToken': sendsToken(entry),
+    ...group.extra?.(name, entry),
     security: SECURITY[access],
   }
   const parameters = queryParameters(route?.query)
