@@ -32,7 +32,7 @@ async function main() {
   console.log(`Data folder: ${settings.dataDir}`)
   console.log(`SMS codes are written to: ${join(settings.dataDir, 'outbox.jsonl')}`)
   if (demo) {
-    console.log(`Demo account (not with NODE_ENV=production): ${demo.mobile}, password ${demo.password} (DEMO_MOBILE, DEMO_PASSWORD)`)
+    console.log(`Demo account (only while NODE_ENV is unset, development or test): ${demo.mobile}, password ${demo.password} (DEMO_MOBILE, DEMO_PASSWORD)`)
   }
   const [merchant, operator] = backOfficeDemo
   if (merchant && operator) {

@@ -41,9 +41,13 @@ describe('demo account', () => {
     expect((await loginByPassword('13900001111', 'walk-and-learn')).code).toBe(200)
   })
 
-  it('is never there in production', () => {
-    expect(demoAccountFromEnv({ NODE_ENV: 'production' })).toBeNull()
-    expect(demoAccountFromEnv({ NODE_ENV: 'production', DEMO_PASSWORD: 'walk-and-learn' })).toBeNull()
+  it.each([undefined, '', 'development', 'test'])('is there with NODE_ENV %j', (NODE_ENV) => {
+    expect(demoAccountFromEnv({ NODE_ENV })).toEqual({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+  })
+
+  it.each(['production', 'prod', 'staging', 'Production', 'TEST', 'dev', ' test'])('is never there with NODE_ENV %j', (NODE_ENV) => {
+    expect(demoAccountFromEnv({ NODE_ENV })).toBeNull()
+    expect(demoAccountFromEnv({ NODE_ENV, DEMO_MOBILE: '13900001111', DEMO_PASSWORD: 'walk-and-learn' })).toBeNull()
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // The demo account of a development service: one number with a password, so a developer can log in at once
-// without reading a code from the outbox. Never seeded when NODE_ENV is "production".
+// without reading a code from the outbox. Seeded only when NODE_ENV is unset, "development" or "test".
 import type { Db } from '../index.js'
 import type { BusinessClock } from '../../domain/clock.js'
 import { hashPassword } from '../../domain/passwords.js'
@@ -15,9 +15,15 @@ export interface DemoAccount {
   password: string
 }
 
-/** The demo account of these settings; none in production. A number or password the app would refuse is an error. */
+/** the values of NODE_ENV under which the demo account exists; "" is NODE_ENV unset */
+export const DEMO_ENVIRONMENTS: readonly string[] = ['', 'development', 'test']
+
+/**
+ * The demo account of these settings; none unless NODE_ENV is unset, "development" or "test" (exactly: "prod",
+ * "staging" or "Production" get none). A number or password the app would refuse is an error.
+ */
 export function demoAccountFromEnv(env: NodeJS.ProcessEnv = process.env): DemoAccount | null {
-  if (env.NODE_ENV === 'production') return null
+  if (!DEMO_ENVIRONMENTS.includes(env.NODE_ENV ?? '')) return null
   const mobile = env.DEMO_MOBILE || DEMO_MOBILE
   const password = env.DEMO_PASSWORD || DEMO_PASSWORD
   if (!/^1[3-9]\d{9}$/.test(mobile)) throw new Error(`DEMO_MOBILE must be a mainland mobile number, got "${mobile}"`)
