@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type onRequestHookHandler } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
@@ -14,7 +14,7 @@ import { assertSafe, defaultSettings, type Settings } from './settings.js'
 import { allRoutes } from './routes/index.js'
 import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
-import { registerRateLimits } from './rate-limits.js'
+import { createRateLimits } from './rate-limits.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { indexPageReader } from './index-page.js'
 import { registerSharedLinks } from './shared-links.js'
@@ -79,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     keys,
     tokens,
     sms: options.sms ?? outboxSender(options.dataDir, clock),
+    limits: createRateLimits(settings, clock),
     dataDir: options.dataDir,
   }
 
@@ -110,7 +111,6 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   const indexPage = indexPageReader(options.staticDir ? join(options.staticDir, 'index.html') : '')
   registerSecurityHeaders(app, indexPage)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-  const limits = await registerRateLimits(app, settings, clock)
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.msg, null))
@@ -126,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
 
   const routes = allRoutes()
   for (const name of operationNames) {
-    registerOperation(app, deps, name, routes[name], limits[name])
+    registerOperation(app, deps, name, routes[name])
   }
   // the back office's own group; its password login counts against the same per-address limit as the app's
   registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
@@ -189,7 +189,6 @@ function registerOperation(
   deps: Deps,
   name: OperationName,
   route: RouteModule[OperationName],
-  limits: onRequestHookHandler[] = [],
 ): void {
   const entry = endpoints[name]
   const isToken = !('isToken' in entry) || entry.isToken !== false
@@ -201,7 +200,6 @@ function registerOperation(
   app.route({
     method,
     url: entry.url,
-    onRequest: limits,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const user = access === 'public' ? null : deps.tokens.resolve(bearer(req))
       if (access === 'user' && !user) return reply.send(envelope(401, '账号未登录', null))

@@ -20,6 +20,8 @@ export interface Settings {
   smsPerMinute: number
   /** password logins one client address may try per minute */
   passwordLoginsPerAddressPerMinute: number
+  /** failed password logins of one number from one client address (in 15 minutes) before the login asks for the image captcha */
+  passwordFailuresBeforeCaptcha: number
   /** NODE_ENV as given ("" when unset): the test captcha answer is honoured only under "development" or "test" */
   nodeEnv: string
   /** minutes an unpaid order holds its places */
@@ -47,8 +49,9 @@ export const defaultSettings: Settings = {
   production: false,
   nodeEnv: process.env.NODE_ENV ?? '',
   smsPerAddressPerMinute: 5,
-  smsPerMinute: 100,
+  smsPerMinute: 1000,
   passwordLoginsPerAddressPerMinute: 10,
+  passwordFailuresBeforeCaptcha: 5,
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
   publicOrigin: '',
@@ -117,6 +120,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'PASSWORD_LOGINS_PER_ADDRESS_PER_MINUTE',
       env.PASSWORD_LOGINS_PER_ADDRESS_PER_MINUTE,
       defaultSettings.passwordLoginsPerAddressPerMinute,
+    ),
+    passwordFailuresBeforeCaptcha: positiveInt(
+      'PASSWORD_FAILURES_BEFORE_CAPTCHA',
+      env.PASSWORD_FAILURES_BEFORE_CAPTCHA,
+      defaultSettings.passwordFailuresBeforeCaptcha,
     ),
     orderHoldMinutes: positiveInt('ORDER_HOLD_MINUTES', env.ORDER_HOLD_MINUTES, defaultSettings.orderHoldMinutes),
     merchantConfirmDelay: positiveInt(

@@ -13,3 +13,9 @@ export const EMAIL_CHANGE_SCENE = SmsScene.changeEmail
 
 /** The largest file the service takes as an avatar; a larger picture is scaled down on the device first. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+
+/**
+ * Envelope code of a password login refused until the image captcha is answered: too many failures for that
+ * number from that client address. The login then sends `imageCode` and `checkKey` with the password.
+ */
+export const CODE_CAPTCHA_REQUIRED = 428

@@ -14,8 +14,11 @@ export interface SmsCodeRequest {
 export interface AuthOperations {
   /** login with the SMS code as typed, carried in `code` */
   loginByCode: { req: { mobile: string; code: string }; res: LoginResult }
-  /** login with the password encrypted by the service's public key */
-  loginByPassword: { req: { mobile: string; password: string }; res: LoginResult }
+  /**
+   * login with the password encrypted by the service's public key; after an answer with CODE_CAPTCHA_REQUIRED
+   * (wire/own/account.ts) with the captcha text and its key as well
+   */
+  loginByPassword: { req: { mobile: string; password: string; imageCode?: string; checkKey?: string }; res: LoginResult }
   /** sends an SMS code; only success or failure is read */
   getCode: { req: SmsCodeRequest; res: unknown }
   /** the refresh as a catalogue entry; the client sends its own request with the token in the query */

@@ -4,7 +4,6 @@ import type { Deps } from './deps.js'
 import { Refusal } from './refusal.js'
 import { removeAvatar } from './avatar.js'
 import { notify } from './notify.js'
-import { clearFailures } from './login-throttle.js'
 import { hashPassword } from './passwords.js'
 
 export interface UserRow {
@@ -60,7 +59,6 @@ export function deleteAccount(deps: Deps, user: UserRow): void {
   const { db } = deps
   db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile)
-    db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(user.mobile)
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
   })()
   removeAvatar(deps.dataDir, user.avatar)
@@ -71,5 +69,4 @@ export async function setPassword(deps: Deps, user: UserRow, password: string): 
   const hash = await hashPassword(password)
   deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
   deps.tokens.revokeAllForUser(user.id)
-  clearFailures(deps, user.mobile)
 }

@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js'
 import type { Store } from '../db/store.js'
 import type { ServiceKeys } from '../data-dir.js'
+import type { RateLimits } from '../rate-limits.js'
 import type { Settings } from '../settings.js'
 import type { BusinessClock } from './clock.js'
 import type { TokenService } from './tokens.js'
@@ -21,5 +22,7 @@ export interface Deps {
   keys: ServiceKeys
   tokens: TokenService
   sms: SmsSender
+  /** the limits per address, account, number and service */
+  limits: RateLimits
   dataDir: string
 }

@@ -1,43 +1,46 @@
+// The guard of every password login (the app's, and any other that checks a password): a limit per client
+// address, and for one account from one address a count of failures past which the image captcha is asked for.
+// Nobody is locked out: a stranger's wrong guesses from elsewhere never stop the owner's login.
+import { CODE_CAPTCHA_REQUIRED } from '../../../wire/own/account.js'
+import { checkCaptcha } from './captcha.js'
 import type { Deps } from './deps.js'
 import { Refusal } from './refusal.js'
 
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW_MS = 15 * 60_000
-export const LOCK_MS = 15 * 60_000
+export const CAPTCHA_REQUIRED = '密码错误次数较多，请输入图形验证码'
 
-interface FailureRow {
-  failures: number
-  window_start: number
-  locked_until: number | null
+export interface PasswordAttempt {
+  /** whose password is tried, named so that logins of different kinds do not share counts ("app:<mobile>") */
+  account: string
+  /** the client address */
+  ip: string
+  /** the captcha text and key sent with the attempt, if any */
+  imageCode?: string
+  checkKey?: string
+}
+
+export interface StartedAttempt {
+  /** the password was right: the failures of the account from this address are forgotten */
+  succeeded(): Promise<void>
 }
 
 /**
- * Counts a password attempt against the number before the password is checked, so parallel attempts cannot
- * slip past the limit; a success clears it. The fifth failure within the window locks the number for a while.
+ * Starts a password attempt, before the password is checked: the address's limit is taken, and the attempt is
+ * counted as a failure until it succeeds, so parallel attempts all count. Past `passwordFailuresBeforeCaptcha`
+ * failures in the window the attempt needs a right captcha answer: without one it is refused with
+ * CODE_CAPTCHA_REQUIRED, and so is a wrong one (with the captcha's own message).
  */
-export function beginAttempt(deps: Deps, mobile: string): void {
-  const { db } = deps
-  const now = deps.clock.now()
-  db.transaction(() => {
-    const row = db
-      .prepare('SELECT failures, window_start, locked_until FROM login_failures WHERE mobile = ?')
-      .get(mobile) as FailureRow | undefined
-    if (row?.locked_until && row.locked_until > now) {
-      const minutes = Math.ceil((row.locked_until - now) / 60_000)
-      throw new Refusal(`密码错误次数过多，请${minutes}分钟后再试`)
+export async function beginPasswordAttempt(deps: Deps, attempt: PasswordAttempt): Promise<StartedAttempt> {
+  const { limits, settings } = deps
+  await limits.passwordLoginFromAddress(attempt.ip)
+  const failures = await limits.countPasswordFailure(attempt.account, attempt.ip)
+  if (failures > settings.passwordFailuresBeforeCaptcha) {
+    if (!attempt.imageCode) throw new Refusal(CAPTCHA_REQUIRED, CODE_CAPTCHA_REQUIRED)
+    try {
+      checkCaptcha(deps, attempt.checkKey ?? '', attempt.imageCode)
+    } catch (err) {
+      if (err instanceof Refusal) throw new Refusal(err.msg, CODE_CAPTCHA_REQUIRED)
+      throw err
     }
-    const inWindow = row && !row.locked_until && now - row.window_start < FAILURE_WINDOW_MS
-    const failures = inWindow ? row.failures + 1 : 1
-    const windowStart = inWindow ? row.window_start : now
-    db.prepare(
-      `INSERT INTO login_failures (mobile, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-         locked_until = excluded.locked_until`,
-    ).run(mobile, failures, windowStart, failures >= MAX_FAILURES ? now + LOCK_MS : null)
-  })()
-}
-
-/** a successful login or a password reset forgets the failures */
-export function clearFailures(deps: Deps, mobile: string): void {
-  deps.db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+  }
+  return { succeeded: () => limits.forgetPasswordFailures(attempt.account, attempt.ip) }
 }

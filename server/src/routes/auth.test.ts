@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult, RefreshResult } from '../../../wire/envelope.js'
 import { REFRESH_PATH } from '../../../wire/endpoints.js'
+import { CODE_CAPTCHA_REQUIRED } from '../../../wire/own/account.js'
+import { CAPTCHA_REQUIRED } from '../domain/login-throttle.js'
 import { hashPassword } from '../domain/passwords.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { afterResendGap, captcha, encrypt, loginByCode, smsCode } from '../testing/accounts.js'
@@ -200,13 +202,55 @@ describe('password login', () => {
     for (const a of answers) expect(a).toEqual(refused('手机号或密码错误'))
   })
 
-  it('locks a number for fifteen minutes after five failures, the right password included', async () => {
+})
+
+describe('password failures', () => {
+  const STRANGER = '10.0.0.66'
+  const OWNER = '10.0.0.1'
+  const captchaRequired = (msg = CAPTCHA_REQUIRED) => ({ code: CODE_CAPTCHA_REQUIRED, msg, data: null })
+  const attempt = (remoteAddress: string, password: string, extra: Record<string, unknown> = {}, mobile = MOBILE) =>
+    call<LoginResult>(t, 'loginByPassword', { remoteAddress, body: { mobile, password: encrypt(t, password), ...extra } })
+  const failUpToTheLimit = async (address: string) => {
+    for (let i = 0; i < 5; i++) expect(await attempt(address, 'wrong-pass')).toEqual(refused('手机号或密码错误'))
+  }
+
+  it('asks one address for the captcha after five failures on one number, and locks nobody out', async () => {
     await withPassword(MOBILE, 'secret-123')
-    for (let i = 0; i < 5; i++) expect((await loginByPassword(MOBILE, encrypt(t, 'wrong-pass'))).msg).toBe('手机号或密码错误')
-    expect(await loginByPassword(MOBILE, encrypt(t, 'secret-123'))).toEqual(refused('密码错误次数过多，请15分钟后再试'))
-    expect(await loginByPassword('13700000000', encrypt(t, 'x'.repeat(8)))).toEqual(refused('手机号或密码错误'))
-    t.clock.advance(15 * 60_000)
-    expect((await loginByPassword(MOBILE, encrypt(t, 'secret-123'))).code).toBe(200)
+    await failUpToTheLimit(STRANGER)
+    // the sixth try from that address needs the captcha, the right password too
+    expect(await attempt(STRANGER, 'secret-123')).toEqual(captchaRequired())
+    // the owner from another address, and another number from the stranger's, go on as before
+    expect((await attempt(OWNER, 'secret-123')).code).toBe(200)
+    expect(await attempt(STRANGER, 'secret-123', {}, '13700000000')).toEqual(refused('手机号或密码错误'))
+    // after the window the address starts again
+    t.clock.advance(15 * 60_000 - 1)
+    expect(await attempt(STRANGER, 'secret-123')).toEqual(captchaRequired())
+    t.clock.advance(1)
+    expect((await attempt(STRANGER, 'secret-123')).code).toBe(200)
+  })
+
+  it('past the limit, checks the password only with a right captcha answer, each answer once', async () => {
+    await withPassword(MOBILE, 'secret-123')
+    await failUpToTheLimit(STRANGER)
+    const wrongAnswer = { ...(await captcha(t)), imageCode: 'zzzz' }
+    expect(await attempt(STRANGER, 'secret-123', wrongAnswer)).toEqual(captchaRequired('图形验证码错误，请点击图片刷新'))
+    expect(await attempt(STRANGER, 'secret-123', { checkKey: 'never-drawn', imageCode: 'abcd' })).toEqual(
+      captchaRequired('图形验证码已失效，请点击图片刷新'),
+    )
+    // with a right answer a wrong password is told as ever, and that answer is used up
+    const answer = await captcha(t)
+    expect(await attempt(STRANGER, 'wrong-pass', answer)).toEqual(refused('手机号或密码错误'))
+    expect(await attempt(STRANGER, 'secret-123', answer)).toEqual(captchaRequired('图形验证码已失效，请点击图片刷新'))
+    // the right password with a right answer logs in, and the address's failures are forgotten
+    expect((await attempt(STRANGER, 'secret-123', await captcha(t))).code).toBe(200)
+    await failUpToTheLimit(STRANGER)
+    expect(await attempt(STRANGER, 'secret-123')).toEqual(captchaRequired())
+  })
+
+  it('counts parallel attempts all, so none slips past the limit', async () => {
+    await withPassword(MOBILE, 'secret-123')
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt(STRANGER, 'wrong-pass')))
+    expect(answers.filter((a) => a.code === CODE_CAPTCHA_REQUIRED)).toHaveLength(3)
   })
 })
 

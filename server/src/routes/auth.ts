@@ -11,7 +11,7 @@ import {
   userByMobile,
 } from '../domain/accounts.js'
 import { checkCaptcha, drawCaptcha } from '../domain/captcha.js'
-import { beginAttempt, clearFailures } from '../domain/login-throttle.js'
+import { beginPasswordAttempt } from '../domain/login-throttle.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
 import { decryptPassword } from '../domain/rsa.js'
@@ -75,6 +75,8 @@ export const authRoutes = defineRoutes({
 
   // getCode carries no session, so scene 2 sends to any valid number: the phone change checks that the old
   // number is the caller's and that the new one is free when it is submitted.
+  // The limits of the address and of the number come first; the service-wide ceiling counts only codes that
+  // pass them (and is given back when a code is not delivered), so a few busy addresses cannot use it up.
   getCode: {
     body: Type.Object({
       mobile: mobileField,
@@ -82,13 +84,20 @@ export const authRoutes = defineRoutes({
       checkKey: Type.Optional(Type.String({ maxLength: 100, refusal: '图形验证码已失效，请点击图片刷新' })),
       imageCode: Type.Optional(Type.String({ maxLength: 20, refusal: '图形验证码错误，请点击图片刷新' })),
     }),
-    async handle({ body, deps }) {
+    async handle({ body, deps, ip }) {
       const mobile = body.mobile.trim()
       const scene = body.scene
+      await deps.limits.smsFromAddress(ip)
       checkCaptcha(deps, text(body.checkKey), text(body.imageCode))
+      const service = await deps.limits.smsForService()
       // an account scene answers alike for a number without an account, and sends nothing to it
       const deliver = !ACCOUNT_SCENES.includes(scene) || userByMobile(deps.db, mobile) !== undefined
-      await sendCode(deps, mobile, scene, deliver)
+      try {
+        await sendCode(deps, mobile, scene, deliver)
+      } catch (err) {
+        await service.giveBack()
+        throw err
+      }
       return true
     },
   },
@@ -105,16 +114,26 @@ export const authRoutes = defineRoutes({
   // Unknown number, no password yet, wrong password and a malformed ciphertext all cost one hash and give one
   // answer, so neither accounts nor padding can be told apart from outside.
   loginByPassword: {
-    body: Type.Object({ mobile: mobileField, password: Type.Optional(Type.String({ maxLength: 2048, refusal: LOGIN_REFUSAL })) }),
-    async handle({ body, deps }) {
+    body: Type.Object({
+      mobile: mobileField,
+      password: Type.Optional(Type.String({ maxLength: 2048, refusal: LOGIN_REFUSAL })),
+      checkKey: Type.Optional(Type.String({ maxLength: 100, refusal: '图形验证码已失效，请点击图片刷新' })),
+      imageCode: Type.Optional(Type.String({ maxLength: 20, refusal: '图形验证码错误，请点击图片刷新' })),
+    }),
+    async handle({ body, deps, ip }) {
       const mobile = body.mobile.trim()
-      beginAttempt(deps, mobile)
+      const attempt = await beginPasswordAttempt(deps, {
+        account: `app:${mobile}`,
+        ip,
+        imageCode: text(body.imageCode),
+        checkKey: text(body.checkKey),
+      })
       const password = decryptPassword(text(body.password), deps.keys.rsaPrivateKeyPem)
       const user = userByMobile(deps.db, mobile)
       const ok = await verifyPassword(password ?? '', password === null ? null : (user?.password_hash ?? null))
       const still = ok && user ? userById(deps.db, user.id) : undefined
       if (!still) throw new Refusal(LOGIN_REFUSAL)
-      clearFailures(deps, mobile)
+      await attempt.succeeded()
       return startSession(deps, still)
     },
   },

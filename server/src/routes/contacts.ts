@@ -99,10 +99,11 @@ export const contactRoutes = defineRoutes({
 
   createContact: {
     body: Type.Object(contactFields),
-    handle(ctx) {
-      const { db, clock } = ctx.deps
+    async handle(ctx) {
+      const { db, clock, limits } = ctx.deps
       const userId = caller(ctx)
       const f = fieldsOf(ctx.body)
+      await limits.account('contactCreation', userId)
       const remark = remarkFor(db, userId, f.remark, 0)
       const added = db
         .prepare(

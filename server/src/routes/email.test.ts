@@ -34,6 +34,13 @@ function mailed(email: string): string {
   return hit.code
 }
 
+/** how many codes were mailed to the address */
+function mailedTo(email: string): number {
+  const file = join(t.dataDir, EMAIL_OUTBOX_FILE)
+  const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []
+  return lines.filter((l) => (JSON.parse(l) as { email: string }).email.toLowerCase() === email.toLowerCase()).length
+}
+
 /** both codes of one change, a minute after the number's last code */
 async function codes(email = EMAIL) {
   afterResendGap(t)
@@ -71,6 +78,35 @@ describe('e-mail change', () => {
     expect((await sendCode('third@study.example.cn')).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
     afterResendGap(t)
     expect((await sendCode('third@study.example.cn')).code).toBe(200)
+  })
+
+  it('binds an address to one account only, without saying whose', async () => {
+    await bind(await codes())
+    // another account: no code for the address, in any letter case, and no binding
+    const other = await loginByCode(t, '13900001111')
+    for (const email of [EMAIL, EMAIL.toUpperCase()]) {
+      expect(await sendCode(email, other.accessToken)).toEqual(refused('该邮箱已被使用'))
+    }
+    expect(mailedTo(EMAIL)).toBe(1)
+  })
+
+  it('refuses a binding whose address another account took while its codes were out', async () => {
+    const body = await codes()
+    const other = await loginByCode(t, '13900001111')
+    t.app.deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(EMAIL.toUpperCase(), other.userId)
+    expect(await bind(body)).toEqual(refused('该邮箱已被使用'))
+    expect(emailOfUser()).toBe('')
+    // the codes are still there for another try once the address is free again
+    t.app.deps.db.prepare("UPDATE users SET email = '' WHERE id = ?").run(other.userId)
+    expect((await bind(body)).code).toBe(200)
+  })
+
+  it('keeps one owner per address in the database itself', async () => {
+    await bind(await codes())
+    const other = await loginByCode(t, '13900001111')
+    expect(() => t.app.deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(EMAIL.toUpperCase(), other.userId)).toThrow(
+      /UNIQUE/,
+    )
   })
 
   it('refuses a sixth code of the user within ten minutes, whatever the address', async () => {

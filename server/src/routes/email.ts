@@ -6,10 +6,13 @@ import { currentUser } from '../domain/accounts.js'
 import { checkEmailCode, consumeEmailCode, sendEmailCode } from '../domain/email-codes.js'
 import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
+import { bindEmail, emailTaken } from '../db/users.js'
 import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
 const EMAIL = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/
 const MAX_EMAIL_LENGTH = 100
+/** one account per address; whose it is stays unsaid */
+const EMAIL_TAKEN = '该邮箱已被使用'
 
 const me = (ctx: Pick<RouteContext, 'user' | 'deps'>) => currentUser(ctx.deps, requireUser(ctx).userId)
 
@@ -31,6 +34,7 @@ export const emailRoutes = defineRoutes({
       const user = me(ctx)
       const email = emailOf(ctx.body.email)
       if (email === user.email) throw new Refusal('新邮箱不能与当前邮箱相同')
+      if (emailTaken(ctx.deps.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
       sendEmailCode(ctx.deps, user.id, email)
       return true
     },
@@ -57,11 +61,11 @@ export const emailRoutes = defineRoutes({
         throw err
       }
       const emailId = checkEmailCode(deps, user.id, email, text(body.code))
-      deps.db.transaction(() => {
+      const bound = bindEmail(deps.db, user.id, email, () => {
         consumeCodes(deps, [smsId])
         consumeEmailCode(deps, emailId)
-        deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
-      })()
+      })
+      if (!bound) throw new Refusal(EMAIL_TAKEN)
       return true
     },
   },

@@ -24,8 +24,9 @@ function idList(value: unknown): number[] {
 export const favouriteRoutes = defineRoutes({
   getCollectCreate: {
     body: Type.Object({ businessId: idField(ACTIVITY_NOT_FOUND) }),
-    handle(ctx) {
+    async handle(ctx) {
       const { userId } = requireUser(ctx)
+      await ctx.deps.limits.account('favourites', userId)
       const activityId = ctx.body.businessId
       if (!catalogueStore(ctx.deps.db).activityExists(activityId)) throw new Refusal(ACTIVITY_NOT_FOUND)
       return favouriteStore(ctx.deps.db).toggle(userId, activityId, ctx.deps.clock.now())
@@ -51,8 +52,9 @@ export const favouriteRoutes = defineRoutes({
   deleteCollectBatch: {
     // "全选" may select every favourite of a long, paged list
     query: Type.Object({ id: Type.String({ pattern: '^\\s*\\d{1,9}(\\s*,\\s*\\d{1,9}){0,999}\\s*$', refusal: '请选择要取消的收藏' }) }),
-    handle(ctx) {
+    async handle(ctx) {
       const { userId } = requireUser(ctx)
+      await ctx.deps.limits.account('favourites', userId)
       favouriteStore(ctx.deps.db).removeMany(userId, idList(ctx.query.id))
       return true
     },

@@ -9,8 +9,9 @@ import { AVATAR_MAX_BYTES } from '../../../wire/own/account.js'
 import { MAX_UPLOAD_BYTES } from '../app.js'
 import { WELCOME_MESSAGE } from '../domain/accounts.js'
 import { UNREADABLE_PICTURE } from '../domain/avatar.js'
+import { ACCOUNT_LIMITS, PHONE_CHANGES_PER_ADDRESS_PER_HOUR, RATE_LIMITED } from '../rate-limits.js'
 import { testApp, type TestApp } from '../testing/app.js'
-import { afterResendGap, loginByCode, smsCode } from '../testing/accounts.js'
+import { afterResendGap, loginByCode, signedInUser, smsCode } from '../testing/accounts.js'
 import { call } from '../testing/client.js'
 
 const MOBILE = '13812345678'
@@ -23,6 +24,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const refused = (msg: string) => ({ code: 400, msg, data: null })
+const rateLimited = { code: 429, msg: RATE_LIMITED, data: null }
 const count = (table: string, userId: number) =>
   (t.app.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
 const userInfo = (token = me.accessToken) =>
@@ -77,6 +79,14 @@ describe('profile', () => {
     const gif = await upload(GIF)
     expect(gif.data).toMatch(/\.gif$/)
     expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([gif.data!.slice('/uploads/'.length)])
+  })
+
+  it('leaves only the last file of parallel uploads: each one replaced or overtaken is removed', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => upload(PNG)))
+    expect(answers.every((a) => a.code === 200)).toBe(true)
+    const avatar = (await userInfo()).data.avatar
+    expect(answers.map((a) => a.data)).toContain(avatar)
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toEqual([avatar.slice('/uploads/'.length)])
   })
 
   const NOT_AN_IMAGE = '头像只支持png、jpg、gif或webp格式的图片'
@@ -134,6 +144,49 @@ describe('phone change', () => {
     await loginByCode(t, NEW)
     const body = await codes()
     expect(await change(body)).toEqual(refused('该手机号已被注册'))
+  })
+
+  it('answers a taken and a free number alike until both codes pass', async () => {
+    const TAKEN = '13900001111'
+    await loginByCode(t, TAKEN)
+    afterResendGap(t)
+    const oldCode = await smsCode(t, MOBILE, 2)
+    const tries = [
+      { oldCode: '000000', code: '000000' },
+      { oldCode, code: '' },
+      { oldCode, code: '123456' },
+    ]
+    for (const codes_ of tries) {
+      const taken = await change({ oldMobile: MOBILE, mobile: TAKEN, ...codes_ })
+      const free = await change({ oldMobile: MOBILE, mobile: NEW, ...codes_ })
+      expect(taken.code).toBe(400)
+      expect(taken).toEqual(free)
+    }
+  })
+
+  it('limits the tries of one account, and of one client address over accounts', async () => {
+    // a fresh session each time, as the clock moves past the access token's life
+    const token = (userId = me.userId) => t.app.deps.tokens.issue(userId).accessToken
+    const attempt = (userId: number, remoteAddress: string) =>
+      call(t, 'updateMobile', {
+        token: token(userId),
+        remoteAddress,
+        body: { oldMobile: MOBILE, oldCode: '1', mobile: NEW, code: '1' },
+      })
+    const { max, windowMs } = ACCOUNT_LIMITS.phoneChange
+    for (let i = 0; i < max; i++) expect((await attempt(me.userId, '10.0.0.1')).code).toBe(400)
+    expect(await attempt(me.userId, '10.0.0.2')).toEqual(rateLimited)
+    t.clock.advance(windowMs)
+    expect((await attempt(me.userId, '10.0.0.2')).code).toBe(400)
+
+    // the accounts of one address share that address's count
+    t.clock.advance(windowMs)
+    const others = Array.from({ length: 10 }, (_, i) => signedInUser(t, `1370000${String(i).padStart(4, '0')}`).userId)
+    for (let i = 0; i < PHONE_CHANGES_PER_ADDRESS_PER_HOUR; i++) {
+      expect((await attempt(others[i % others.length]!, '10.0.0.3')).code).toBe(400)
+    }
+    expect(await attempt(me.userId, '10.0.0.3')).toEqual(rateLimited)
+    expect((await attempt(me.userId, '10.0.0.4')).code).toBe(400)
   })
 })
 
@@ -217,6 +270,18 @@ describe('settle-in, feedback and tracking', () => {
     for (const body of sent) expect((await call(t, 'feedback', { token: me.accessToken, body: { ...body, type: 1 } })).code).toBe(200)
     const rows = t.app.deps.db.prepare('SELECT contents, mobile FROM feedback WHERE user_id = ? ORDER BY id').all(me.userId)
     expect(rows.slice(-sent.length)).toEqual(sent)
+  })
+
+  it.each([
+    ['control characters', 'a\u0000b\u0007c\u001bd\u007fe\u0085f', 'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFDf'],
+    ['direction overrides and isolates', '\u202Egnp.exe \u2066x\u2069 \u202Ay\u202C', '\uFFFDgnp.exe \uFFFDx\uFFFD \uFFFDy\uFFFD'],
+    ['lone surrogates', 'x\uD83Dy \uDE00z \uD83D', 'x\uFFFDy \uFFFDz \uFFFD'],
+    ['line breaks, tabs, a whole emoji and a right-to-left script', '第一行\r\n\t第二行 😀 مرحبا', '第一行\r\n\t第二行 😀 مرحبا'],
+  ])('stores feedback with %s made safe for later readers', async (_, typed, stored) => {
+    const send = await call(t, 'feedback', { token: me.accessToken, body: { contents: typed, mobile: typed, type: 1 } })
+    expect(send.code).toBe(200)
+    const row = t.app.deps.db.prepare('SELECT contents, mobile FROM feedback WHERE user_id = ?').get(me.userId)
+    expect(row).toEqual({ contents: stored, mobile: stored })
   })
 
   it('records tracking events of visitors and users, and refuses malformed ones', async () => {

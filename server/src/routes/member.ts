@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
 import { SmsScene } from '../../../wire/envelope.js'
-import { currentUser, userByMobile } from '../domain/accounts.js'
+import { currentUser } from '../domain/accounts.js'
 import { imageKind, reencodeAvatar, removeAvatar, storeAvatar } from '../domain/avatar.js'
-import { clearFailures } from '../domain/login-throttle.js'
 import { hashPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
 import { isMobile, isPasswordLength } from '../domain/validators.js'
+import { changeMobile, replaceAvatar } from '../db/users.js'
 import { integer, oneOf } from './fields.js'
 import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
@@ -62,7 +62,9 @@ export const memberRoutes = defineRoutes({
     },
   },
 
-  // Answers the new avatar's address, a path on this service ("/uploads/<name>").
+  // Answers the new avatar's address, a path on this service ("/uploads/<name>"). The file an upload replaces
+  // is the one in place when it is written, so of uploads running at once each removes the one before it and
+  // only the last one's file is left.
   updateAvatar: {
     async handle(ctx) {
       const { file, deps } = ctx
@@ -72,13 +74,26 @@ export const memberRoutes = defineRoutes({
       const user = me(ctx)
       // stored re-encoded: pixels only, no metadata or appended payload, size capped
       const address = storeAvatar(deps.dataDir, await reencodeAvatar(file.buffer, kind), kind)
-      deps.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(address, user.id)
-      removeAvatar(deps.dataDir, user.avatar)
+      let replaced: string | null
+      try {
+        replaced = replaceAvatar(deps.db, user.id, address)
+      } catch (err) {
+        removeAvatar(deps.dataDir, address)
+        throw err
+      }
+      // the account was cancelled while the picture was encoded
+      if (replaced === null) {
+        removeAvatar(deps.dataDir, address)
+        throw new Refusal('账号未登录', 401)
+      }
+      removeAvatar(deps.dataDir, replaced)
       return address
     },
   },
 
-  // Both codes are checked before either is used, so one mistyped code does not waste the other.
+  // Both codes are checked before anything is said about the new number, so a caller without its code learns
+  // nothing of whether it has an account; both are checked before either is used, so one mistyped code does
+  // not waste the other.
   updateMobile: {
     body: Type.Object({
       oldMobile: bounded(20, '原手机号与当前账号不一致'),
@@ -86,22 +101,19 @@ export const memberRoutes = defineRoutes({
       mobile: bounded(20, '新手机号格式不正确'),
       code: codeField,
     }),
-    handle(ctx) {
+    async handle(ctx) {
       const { body, deps } = ctx
       const user = me(ctx)
+      await deps.limits.phoneChange(user.id, ctx.ip)
       const mobile = text(body.mobile)
       if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
       if (!isMobile(mobile)) throw new Refusal('新手机号格式不正确')
       if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
-      if (userByMobile(deps.db, mobile)) throw new Refusal('该手机号已被注册')
       const oldCode = codeOf(ctx, user.mobile, body.oldCode, '原手机号')
       const newCode = codeOf(ctx, mobile, body.code, '新手机号')
-      deps.db.transaction(() => {
-        consumeCodes(deps, [oldCode, newCode])
-        deps.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
-      })()
+      const moved = changeMobile(deps.db, user.id, mobile, () => consumeCodes(deps, [oldCode, newCode]))
+      if (!moved) throw new Refusal('该手机号已被注册')
       deps.tokens.revokeAllForUser(user.id)
-      clearFailures(deps, user.mobile)
       return true
     },
   },

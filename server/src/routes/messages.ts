@@ -3,6 +3,7 @@
 import { businessTimeText } from '../domain/clock.js'
 import { settleOrders } from '../domain/orders.js'
 import { idOf, pageOf, text } from '../domain/query.js'
+import { safeText } from '../domain/stored-text.js'
 import { oneOf } from './fields.js'
 import { Refusal, requireUser, type RouteModule } from './types.js'
 
@@ -60,8 +61,9 @@ export const messageRoutes: RouteModule = {
   },
 
   deleteNotice: {
-    handle(ctx) {
+    async handle(ctx) {
       const id = idOf(ctx.query.id, '消息不存在')
+      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
       const gone = ctx.deps.db
         .prepare('DELETE FROM notify_messages WHERE id = ? AND user_id = ?')
         .run(id, requireUser(ctx).userId)
@@ -71,8 +73,9 @@ export const messageRoutes: RouteModule = {
   },
 
   readNotice: {
-    handle(ctx) {
+    async handle(ctx) {
       const id = idOf(ctx.body.id, '消息不存在')
+      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
       const found = ctx.deps.db
         .prepare('UPDATE notify_messages SET is_read = 1 WHERE id = ? AND user_id = ?')
         .run(id, requireUser(ctx).userId)
@@ -82,7 +85,8 @@ export const messageRoutes: RouteModule = {
   },
 
   deleteReadNotices: {
-    handle(ctx) {
+    async handle(ctx) {
+      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
       const gone = ctx.deps.db
         .prepare('DELETE FROM notify_messages WHERE user_id = ? AND is_read = 1')
         .run(requireUser(ctx).userId)
@@ -91,19 +95,22 @@ export const messageRoutes: RouteModule = {
   },
 
   feedback: {
-    handle(ctx) {
+    async handle(ctx) {
       const { body, deps } = ctx
-      // both are kept as typed: text of spaces is still written, and the contact may be any number
-      const contents = typed(body.contents)
+      const { userId } = requireUser(ctx)
+      // both are kept as typed: text of spaces is still written, and the contact may be any number; only
+      // characters that would hide or disguise text from the back office are replaced
+      const contents = safeText(typed(body.contents))
       if (!contents) throw new Refusal('反馈内容不能为空')
       if (contents.length > 200) throw new Refusal('反馈内容不能超过200个字符')
-      const mobile = typed(body.mobile)
+      const mobile = safeText(typed(body.mobile))
       if (mobile.length > 50) throw new Refusal('联系方式不能超过50个字符')
       const type = oneOf(body.type, [1, 2])
       if (type === null) throw new Refusal('反馈类型不正确')
+      await deps.limits.account('feedback', userId)
       deps.db
         .prepare('INSERT INTO feedback (user_id, type, contents, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(requireUser(ctx).userId, type, contents, mobile, deps.clock.now())
+        .run(userId, type, contents, mobile, deps.clock.now())
       return true
     },
   },

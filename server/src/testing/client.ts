@@ -7,6 +7,8 @@ export interface CallOptions {
   query?: Record<string, string | number>
   body?: Record<string, unknown>
   token?: string
+  /** the client address the request comes from (127.0.0.1 unless given) */
+  remoteAddress?: string
 }
 
 /** calls an operation the way the app's catalogue does: body for POST/PUT, query otherwise */
@@ -18,6 +20,7 @@ export async function call<T = unknown>(t: TestApp, name: OperationName, o: Call
     url: entry.url,
     query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
     headers: o.token !== undefined ? { authorization: `Bearer ${o.token}` } : {},
+    ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     ...(method === 'POST' || method === 'PUT' ? { payload: o.body ?? {} } : {}),
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
