@@ -129,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     registerOperation(app, deps, name, routes[name])
   }
   // the back office's own group; its password login counts against the same per-address limit as the app's
-  registerMerchantOperations(app, deps, merchantRoutes, { merchantLogin: limits.loginByPassword })
+  registerMerchantOperations(app, deps, merchantRoutes)
   registerMedia(app, deps)
   registerSharedLinks(app, deps, indexPage)
   await registerDocs(app, { app: routes, merchant: merchantRoutes })

@@ -53,13 +53,6 @@ export interface SmsCodesTable {
   consumed_at: number | null
 }
 
-export interface LoginFailuresTable {
-  mobile: string
-  failures: number
-  window_start: number
-  locked_until: number | null
-}
-
 export interface ContactsTable {
   id: Id
   user_id: number
@@ -344,7 +337,6 @@ export interface Tables {
   session_tokens: SessionTokensTable
   captchas: CaptchasTable
   sms_codes: SmsCodesTable
-  login_failures: LoginFailuresTable
   contacts: ContactsTable
   notify_messages: NotifyMessagesTable
   feedback: FeedbackTable

@@ -1,54 +1,62 @@
-// Account rows whose changes must hold while several requests of one user run at once: the avatar, the
-// number and the e-mail address. Each change reads and writes in one transaction.
-import type { Db } from './index.js'
+// Account fields whose changes must hold while several requests run at once: the avatar, the number and the
+// e-mail address. Each change is one statement that checks what it replaces, so it holds on either engine and
+// across instances; the unique indexes on the number and the address are the last word.
+import { sql } from 'kysely'
+import type { StoreDb } from './store.js'
 
-/** SQLite's refusal of a second row where a unique index allows one */
-const isUniqueClash = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+/** a second row where a unique index allows one (SQLite's code, PostgreSQL's) */
+const isUniqueClash = (err: unknown) => {
+  const code = (err as { code?: string }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
 
 /**
  * Puts `address` in place of the user's avatar and answers the address it replaced, or null when the user is
- * gone (the caller then owns the new file alone).
+ * gone (the caller then owns the new file alone). Of uploads running at once, each replaces the one before it.
  */
-export function replaceAvatar(db: Db, userId: number, address: string): string | null {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string } | undefined
+export async function replaceAvatar(db: StoreDb, userId: number, address: string): Promise<string | null> {
+  for (;;) {
+    const row = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
     if (!row) return null
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(address, userId)
-    return row.avatar
-  })()
+    const swapped = await db
+      .updateTable('users')
+      .set({ avatar: address })
+      .where('id', '=', userId)
+      .where('avatar', '=', row.avatar)
+      .executeTakeFirst()
+    if (Number(swapped.numUpdatedRows) === 1) return row.avatar
+  }
 }
 
 /** whether an account other than `userId` holds this address (compared without letter case) */
-export function emailTaken(db: Db, email: string, userId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM users WHERE email <> '' AND lower(email) = lower(?) AND id <> ?").get(email, userId)
+export async function emailTaken(db: StoreDb, email: string, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '<>', '')
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .where('id', '<>', userId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-/** binds the address to the user within `proof` (which uses up the codes); false when another account holds it */
-export function bindEmail(db: Db, userId: number, email: string, proof: () => void): boolean {
+/** whether an account other than `userId` has this number */
+export async function mobileTaken(db: StoreDb, mobile: string, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('id', '<>', userId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** sets one unique field of the user; false when another account took the value meanwhile */
+async function setUnique(db: StoreDb, userId: number, field: { email: string } | { mobile: string }): Promise<boolean> {
   try {
-    return db.transaction(() => {
-      if (emailTaken(db, email, userId)) return false
-      proof()
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId)
-      return true
-    })()
+    await db.updateTable('users').set(field).where('id', '=', userId).execute()
+    return true
   } catch (err) {
     if (isUniqueClash(err)) return false
     throw err
   }
 }
 
-/** moves the user to a new number within `proof`; false when another account holds that number */
-export function changeMobile(db: Db, userId: number, mobile: string, proof: () => void): boolean {
-  try {
-    return db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId)) return false
-      proof()
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
-      return true
-    })()
-  } catch (err) {
-    if (isUniqueClash(err)) return false
-    throw err
-  }
-}
+export const bindEmail = (db: StoreDb, userId: number, email: string) => setUnique(db, userId, { email })
+
+export const changeMobile = (db: StoreDb, userId: number, mobile: string) => setUnique(db, userId, { mobile })

@@ -18,7 +18,7 @@ import { orderStore, type KeptActivity, type OrderRow } from '../db/orders.js'
 import { isOpenDay } from './availability.js'
 import { businessTimeText, businessToday as businessTodayText, type BusinessClock } from './clock.js'
 import { addDays, businessDay, dateText, parseDateText, parseMonthText } from './dates.js'
-import { clearFailures, beginAttempt } from './login-throttle.js'
+import { beginPasswordAttempt, type PasswordAttempt } from './login-throttle.js'
 import type { Deps } from './deps.js'
 import type { BackOfficeCaller, BackOfficeSessions } from './merchant-sessions.js'
 import { notify } from './notify.js'
@@ -42,19 +42,23 @@ function merchantOf(caller: BackOfficeCaller): number {
 
 /* ---------- login ---------- */
 
-/** Checks the number and password (counted against the number like the app's logins) and starts a session. */
+/**
+ * Checks the number and password and starts a session; guarded like the app's logins (per address, and the
+ * captcha after repeated failures of the number from one address), its failures counted apart from the app's.
+ */
 export async function backOfficeLogin(
   deps: Deps,
   sessions: BackOfficeSessions,
   mobile: string,
   password: string | null,
+  client: Omit<PasswordAttempt, 'account'>,
 ): Promise<BackOfficeLogin> {
-  beginAttempt(deps, mobile)
+  const attempt = await beginPasswordAttempt(deps, { ...client, account: `merchant:${mobile}` })
   const store = merchantStore(deps.db)
   const account = store.accountByMobile(mobile)
   const ok = await verifyPassword(password ?? '', password === null ? null : (account?.password_hash ?? null))
   if (!ok || !account) throw new Refusal(MERCHANT_LOGIN_REFUSAL)
-  clearFailures(deps, mobile)
+  await attempt.succeeded()
   const profile = profileOf(deps.db, { accountId: account.id, sessionId: 0, role: account.role, merchantId: account.merchant_id, mobile })
   return { ...sessions.issue(account), nickName: profile.name, avatar: '', role: account.role }
 }

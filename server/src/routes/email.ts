@@ -30,11 +30,11 @@ const codeField = Type.Optional(Type.String({ maxLength: 20, refusal: '验证码
 export const emailRoutes = defineRoutes({
   sendEmailCode: {
     body: Type.Object({ email: emailField }),
-    handle(ctx) {
+    async handle(ctx) {
       const user = me(ctx)
       const email = emailOf(ctx.body.email)
       if (email === user.email) throw new Refusal('新邮箱不能与当前邮箱相同')
-      if (emailTaken(ctx.deps.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
+      if (await emailTaken(ctx.deps.store.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
       sendEmailCode(ctx.deps, user.id, email)
       return true
     },
@@ -48,7 +48,7 @@ export const emailRoutes = defineRoutes({
       email: emailField,
       code: codeField,
     }),
-    handle(ctx) {
+    async handle(ctx) {
       const { body, deps } = ctx
       const user = me(ctx)
       if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
@@ -61,11 +61,13 @@ export const emailRoutes = defineRoutes({
         throw err
       }
       const emailId = checkEmailCode(deps, user.id, email, text(body.code))
-      const bound = bindEmail(deps.db, user.id, email, () => {
+      // told before the codes are used, so they stay for another address; the unique index settles a race
+      if (await emailTaken(deps.store.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
+      deps.db.transaction(() => {
         consumeCodes(deps, [smsId])
         consumeEmailCode(deps, emailId)
-      })
-      if (!bound) throw new Refusal(EMAIL_TAKEN)
+      })()
+      if (!(await bindEmail(deps.store.db, user.id, email))) throw new Refusal(EMAIL_TAKEN)
       return true
     },
   },

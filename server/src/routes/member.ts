@@ -6,7 +6,7 @@ import { hashPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
 import { isMobile, isPasswordLength } from '../domain/validators.js'
-import { changeMobile, replaceAvatar } from '../db/users.js'
+import { changeMobile, mobileTaken, replaceAvatar } from '../db/users.js'
 import { integer, oneOf } from './fields.js'
 import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
@@ -76,7 +76,7 @@ export const memberRoutes = defineRoutes({
       const address = storeAvatar(deps.dataDir, await reencodeAvatar(file.buffer, kind), kind)
       let replaced: string | null
       try {
-        replaced = replaceAvatar(deps.db, user.id, address)
+        replaced = await replaceAvatar(deps.store.db, user.id, address)
       } catch (err) {
         removeAvatar(deps.dataDir, address)
         throw err
@@ -111,8 +111,10 @@ export const memberRoutes = defineRoutes({
       if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
       const oldCode = codeOf(ctx, user.mobile, body.oldCode, '原手机号')
       const newCode = codeOf(ctx, mobile, body.code, '新手机号')
-      const moved = changeMobile(deps.db, user.id, mobile, () => consumeCodes(deps, [oldCode, newCode]))
-      if (!moved) throw new Refusal('该手机号已被注册')
+      // told before the codes are used; the unique index settles a race
+      if (await mobileTaken(deps.store.db, mobile, user.id)) throw new Refusal('该手机号已被注册')
+      consumeCodes(deps, [oldCode, newCode])
+      if (!(await changeMobile(deps.store.db, user.id, mobile))) throw new Refusal('该手机号已被注册')
       deps.tokens.revokeAllForUser(user.id)
       return true
     },

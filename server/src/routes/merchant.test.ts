@@ -5,7 +5,10 @@ import { merchantEndpoints, merchantOperationNames } from '../../../wire/merchan
 import type { CalendarDay, MerchantOrder, SettleInApplication } from '../../../wire/merchant/types.js'
 import type { OrderRecord } from '../../../wire/types/orders.js'
 import { backOfficeDemoFromEnv, seedBackOfficeAccount } from '../db/merchant-demo.js'
+import { CODE_CAPTCHA_REQUIRED } from '../../../wire/own/account.js'
 import { addDays, businessDay, dateText } from '../domain/dates.js'
+import { CAPTCHA_REQUIRED } from '../domain/login-throttle.js'
+import { MERCHANT_LOGIN_REFUSAL } from '../domain/merchant.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { encrypt, signedInUser } from '../testing/accounts.js'
 import { call, data } from '../testing/client.js'
@@ -84,13 +87,13 @@ describe('who logs in', () => {
     expect(backOfficeDemoFromEnv({ NODE_ENV: 'production' })).toEqual([])
   })
 
-  it('locks a number after five wrong passwords, as the app does', async () => {
+  it('asks one address for the captcha after five wrong passwords of a number, as the app does, and locks nobody out', async () => {
     await backOfficeAccount(t, '13900000009', null)
-    for (let i = 0; i < 5; i++) {
-      await merchantCall(t, 'merchantLogin', { body: { mobile: '13900000009', password: encrypt(t, 'wrong-pass') } })
-    }
-    const locked = await merchantCall(t, 'merchantLogin', { body: { mobile: '13900000009', password: encrypt(t, 'secret-123') } })
-    expect(locked.msg).toMatch(/^密码错误次数过多/)
+    const login = (remoteAddress: string, password: string) =>
+      merchantCall(t, 'merchantLogin', { remoteAddress, body: { mobile: '13900000009', password: encrypt(t, password) } })
+    for (let i = 0; i < 5; i++) expect((await login('10.0.0.66', 'wrong-pass')).msg).toBe(MERCHANT_LOGIN_REFUSAL)
+    expect(await login('10.0.0.66', ACCOUNT_PASSWORD)).toEqual({ code: CODE_CAPTCHA_REQUIRED, msg: CAPTCHA_REQUIRED, data: null })
+    expect((await login('10.0.0.1', ACCOUNT_PASSWORD)).code).toBe(200)
   })
 
   it('refreshes a session once per refresh token and ends it at logout', async () => {

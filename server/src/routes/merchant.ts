@@ -39,10 +39,17 @@ export const merchantRoutes = defineMerchantRoutes({
     body: Type.Object({
       mobile: mobileField,
       password: Type.Optional(Type.String({ maxLength: 2048, refusal: MERCHANT_LOGIN_REFUSAL })),
+      // asked for after repeated failures, as on the app's login
+      checkKey: Type.Optional(Type.String({ maxLength: 100, refusal: '图形验证码已失效，请点击图片刷新' })),
+      imageCode: Type.Optional(Type.String({ maxLength: 20, refusal: '图形验证码错误，请点击图片刷新' })),
     }),
-    handle({ body, deps, sessions }) {
+    handle({ body, deps, sessions, ip }) {
       const password = decryptPassword(text(body.password), deps.keys.rsaPrivateKeyPem)
-      return backOfficeLogin(deps, sessions, body.mobile.trim(), password)
+      return backOfficeLogin(deps, sessions, body.mobile.trim(), password, {
+        ip,
+        imageCode: text(body.imageCode),
+        checkKey: text(body.checkKey),
+      })
     },
   },
 

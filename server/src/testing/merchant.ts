@@ -18,6 +18,7 @@ export async function merchantCall<T = unknown>(t: TestApp, name: MerchantOperat
     url: entry.url,
     query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
     headers: o.token !== undefined ? { authorization: `Bearer ${o.token}` } : {},
+    ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
     ...(method === 'POST' ? { payload: o.body ?? {} } : {}),
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${name}`)
