@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
-import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
+import { fakeService, offline, refuse, type FakeService } from '@/testing/fake-service'
 import { installBurypoint } from '@/utils/burypoint'
 import { emptyActivityDetail, type ActivityDetail } from '@wire/types/catalogue'
 import DetailPage from './detail.vue'
@@ -114,6 +114,25 @@ describe('activity detail', () => {
       { type: 2, eventType: 3, code: 202306 },
     ])
     await vi.waitFor(() => expect(document.querySelector('.share-title')?.textContent).toBe('分享至'))
+  })
+
+  it.each([
+    ['an id the service does not know', () => refuse(400, '活动不存在'), 'page-gone', '内容不存在或已下架'],
+    ['a detail that does not come', () => offline(), 'page-failed', '重新加载'],
+  ])('%s says so over the page and its buttons', async (_what, answer, state, shown) => {
+    svc.handlers.getActivityDetails = answer
+    const page = await mountDetail()
+    expect(page.wrapper.find(`[data-test=${state}]`).text()).toContain(shown)
+    expect(text(page, 'name')).toBe('')
+  })
+
+  it('a retry after a failure shows the activity', async () => {
+    svc.handlers.getActivityDetails = () => offline()
+    const page = await mountDetail()
+    svc.handlers.getActivityDetails = () => detail()
+    await tap(page, 'page-retry')
+    expect(page.wrapper.find('[data-test=page-failed]').exists()).toBe(false)
+    expect(text(page, 'name')).not.toBe('')
   })
 
   describe('logged out', () => {

@@ -121,12 +121,45 @@ describe('expert detail', () => {
     expect(page.wrapper.findAll('[data-test=scheme]')).toHaveLength(0)
   })
 
-  it('keeps the empty record after a failure', async () => {
+  it('an id the service does not know says so, with a way back to the page beneath', async () => {
     fakeService(fp, { getProfessorDetail: () => refuse(400, '专家不存在') })
+    fp.pageHost.enter('pages/professor/index')
     const page = await mountPage(ExpertPage, { route: 'pages/professor/detail', query: { id: 99 } })
     expect(fp.ui.toastTexts).toEqual(['专家不存在'])
-    expect(page.wrapper.find('[data-test=name]').text()).toBe('')
+    expect(page.wrapper.find('[data-test=page-gone]').text()).toContain('内容不存在或已下架')
     expect(page.wrapper.findAll('[data-test=scheme]')).toHaveLength(0)
+    await page.wrapper.find('[data-test=page-back]').trigger('click')
+    await page.flush()
+    expect(fp.pageHost.navigations).toEqual([{ op: 'navigateBack', delta: 1, consumed: false }])
+  })
+})
+
+describe('a record that does not come', () => {
+  it.each([
+    ['the expert', ExpertPage, 'pages/professor/detail', 'getProfessorDetail', () => expert(), '林清远'],
+    ['the scheme', SchemePage, 'pages/professor/scheme', 'getProfessorSchemeDetail', () => scheme(), '星空科普研学方案'],
+  ] as const)('%s: a failure offers a retry, which shows the record once it comes', async (_what, component, route, op, answer, name) => {
+    let lost = true
+    const svc = fakeService(fp, { [op]: () => (lost ? offline() : answer()) })
+    const page = await mountPage(component as Component, { route, query: { id: 5 } })
+    expect(page.wrapper.find('[data-test=page-failed]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test=page-gone]').exists()).toBe(false)
+
+    lost = false
+    await page.wrapper.find('[data-test=page-retry]').trigger('click')
+    await page.flush()
+    expect(svc.calls(op)).toHaveLength(2)
+    expect(page.wrapper.find('[data-test=page-failed]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test=name]').text()).toBe(name)
+  })
+
+  it('an unknown scheme opened alone (a shared link) says so and goes to the home tab', async () => {
+    fakeService(fp, { getProfessorSchemeDetail: () => refuse(400, '方案不存在') })
+    const page = await mountPage(SchemePage, { route: 'pages/professor/scheme', query: { id: 5 } })
+    expect(page.wrapper.find('[data-test=page-gone]').text()).toContain('内容不存在或已下架')
+    await page.wrapper.find('[data-test=page-back]').trigger('click')
+    await page.flush()
+    expect(fp.pageHost.navigations).toEqual([{ op: 'switchTab', route: 'pages/index/index', query: {} }])
   })
 })
 
@@ -154,13 +187,13 @@ describe('page-event tracking', () => {
 })
 
 describe('scheme', () => {
-  it('shows the sample record until the scheme arrives, and keeps it after a failure', async () => {
-    fakeService(fp, { getProfessorSchemeDetail: () => refuse(400, '方案不存在') })
+  it('shows the sample record until the scheme arrives', async () => {
+    fakeService(fp, { getProfessorSchemeDetail: () => new Promise<never>(() => undefined) })
     const page = await mountPage(SchemePage, { route: 'pages/professor/scheme', query: { id: 5 } })
-    expect(fp.ui.toastTexts).toEqual(['方案不存在'])
     expect(page.wrapper.find('[data-test=name]').text()).not.toBe('')
     expect(page.wrapper.findAll('[data-test=labels] span')).toHaveLength(3)
     expect(page.wrapper.findAll('[data-test=picture]')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test=page-failed]').exists()).toBe(false)
   })
 
   it.each([

@@ -97,13 +97,34 @@ describe('publisher page', () => {
     expect(page.wrapper.find('[data-test=name]').text()).toBe('星空基地')
   })
 
-  it('keeps the header and empties the grid when a reload fails', async () => {
+  it('keeps the header and empties the grid when a reload fails, saying it failed rather than that there is nothing', async () => {
     const page = await open()
     svc.handlers.getBaseDetail = () => refuse(400, '基地不存在')
     await page.wrapper.find('[data-test=sort-1]').trigger('click')
     await page.flush()
     expect(fp.ui.toastTexts).toEqual(['基地不存在'])
     expect(page.wrapper.find('[data-test=name]').text()).toBe('星空基地')
+    expect(page.wrapper.text()).not.toContain('暂时没有活动')
+    expect(page.wrapper.text()).toContain('加载失败，请稍后重试')
+  })
+
+  it('shows the loading indicator, not 暂时没有活动, before the first answer and while a new ordering is asked', async () => {
+    fp.transport.hold()
+    const page = await open(() => merchant({ shopList: [] }))
+    const loadingShown = () => page.wrapper.find('[data-test=list-loading]').exists()
+    expect(loadingShown()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂时没有活动')
+    fp.transport.resume()
+    await page.flush()
+    expect(loadingShown()).toBe(false)
+    expect(page.wrapper.text()).toContain('暂时没有活动')
+
+    fp.transport.hold()
+    await page.wrapper.find('[data-test=sort-1]').trigger('click')
+    expect(loadingShown()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂时没有活动')
+    fp.transport.resume()
+    await page.flush()
     expect(page.wrapper.text()).toContain('暂时没有活动')
   })
 

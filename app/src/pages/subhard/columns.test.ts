@@ -130,11 +130,24 @@ describe.each([
     expect(page.bar.title).toBe('')
   })
 
-  it('stays empty when the entry is refused', async () => {
+  it('says so when the entry is refused', async () => {
     fakeService(fp, { [op]: () => refuse(400, '内容不存在') })
     const page = await mountPage(component, { route, query: { id: 99 } })
     expect(fp.ui.toastTexts).toEqual(['内容不存在'])
     expect(page.wrapper.findAll('[data-test=picture]')).toHaveLength(0)
+    expect(page.wrapper.find('[data-test=page-gone]').text()).toContain('内容不存在或已下架')
+  })
+
+  it('offers a retry when the entry does not come', async () => {
+    let lost = true
+    const svc = fakeService(fp, { [op]: () => (lost ? offline() : { title: '', contentPics: [{ id: 1, url: '/p/1.png' }] }) })
+    const page = await mountPage(component, { route, query: { id: 4 } })
+    lost = false
+    await page.wrapper.find('[data-test=page-retry]').trigger('click')
+    await page.flush()
+    expect(svc.calls(op)).toHaveLength(2)
+    expect(page.wrapper.findAll('[data-test=picture]')).toHaveLength(1)
+    expect(page.wrapper.find('[data-test=page-failed]').exists()).toBe(false)
   })
 })
 
