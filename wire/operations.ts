@@ -23,9 +23,35 @@ export interface Operations
     AccountOperations,
     MessageOperations {}
 
-export type TypedOperationName = keyof Operations & OperationName
+// Every operation of the table is typed: an entry without its types makes the two lookups below fail to compile.
 
-/** The request record of an operation (any record while it is not typed yet). */
-export type Req<K extends OperationName> = K extends keyof Operations ? Operations[K]['req'] : Record<string, unknown>
-/** The `data` of an operation's answer (unknown while it is not typed yet). */
-export type Res<K extends OperationName> = K extends keyof Operations ? Operations[K]['res'] : unknown
+/** The request record of an operation. */
+export type Req<K extends OperationName> = Operations[K]['req']
+/** The `data` of an operation's answer. */
+export type Res<K extends OperationName> = Operations[K]['res']
+
+/**
+ * The operations whose answer may carry no data (`data` none or missing), each with the value that means: the
+ * app's catalogue hands its caller this value. false, 0 and "" are values of their types like any other. Any
+ * other operation answering no data has answered badly.
+ */
+export const noDataAnswers = {
+  // documents and the notice bar: nothing to show
+  getProtocol: '',
+  getPageHomeNotice: '',
+  // favourites: not a favourite; a toggle that did neither
+  getIsCollect: false,
+  getCollectCreate: null,
+  // booking rules, slots, prices and contacts: none kept
+  getHoliday: null,
+  getRule: null,
+  getDateDetail: null,
+  getSecDetail: null,
+  getCalendarDayPirce: null,
+  getContactList: null,
+  // only success or failure is read
+  getCode: null,
+  point: null,
+} as const satisfies { readonly [K in OperationName]?: Res<K> }
+
+export type NoDataOperation = keyof typeof noDataAnswers

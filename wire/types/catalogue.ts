@@ -141,12 +141,8 @@ export interface FavouriteRecord {
 export interface CatalogueOperations {
   getShopList: { req: ShopListQuery; res: PageResult<ActivityCard> }
   getActivityDetails: { req: { productId: IdValue }; res: ActivityDetail }
-  /**
-   * Toggles the favourite: 0 when it was removed, the new favourite's id when it was added. A 0 reaches the
-   * caller as the whole transport response (the client hands over empty data that way).
-   */
-  getCollectCreate: { req: { businessId: IdValue }; res: number }
-  /** false reaches the caller as the whole transport response, like every empty data */
+  /** Toggles the favourite: 0 when it was removed, the new favourite's id when it was added; null did neither. */
+  getCollectCreate: { req: { businessId: IdValue }; res: number | null }
   getIsCollect: { req: { id: IdValue }; res: boolean }
   getCollectList: { req: CollectListQuery; res: PageResult<FavouriteRecord> }
   /** `id`: the favourite ids joined by "," */

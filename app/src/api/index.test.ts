@@ -4,14 +4,17 @@ import { installPlatform, type Platform, type TransportRequest } from '@/platfor
 import { FakeStorage } from '@/platform/fakes/storage'
 import { envelopeAnswer, FakeTransport } from '@/platform/fakes/transport'
 import { FakeUi } from '@/platform/fakes/ui'
+import { noDataAnswers } from '@wire/operations'
 import { api } from './index'
 
 let transport: FakeTransport
+let ui: FakeUi
 
 beforeEach(() => {
   const storage = new FakeStorage({ token: 'tok' })
   transport = new FakeTransport(() => envelopeAnswer(200, 'ok'))
-  installPlatform({ storage, transport, ui: new FakeUi() } as unknown as Platform)
+  ui = new FakeUi()
+  installPlatform({ storage, transport, ui } as unknown as Platform)
 })
 
 const sent = (): TransportRequest => transport.lastRequest as TransportRequest
@@ -40,6 +43,35 @@ describe('endpoint catalogue', () => {
     const page = await api.getIndexList({ areaCode: '510100', pageNo: 1, pageSize: 10 })
     expect(page.list[0].id).toBe(1)
     expect(sent().params).toEqual({ areaCode: '510100', pageNo: 1, pageSize: 10 })
+  })
+})
+
+describe('answers without data', () => {
+  const noData = Object.entries(noDataAnswers) as [keyof typeof noDataAnswers, unknown][]
+
+  it.each(noData)('%s answering no data gives %j, never the transport answer', async (name, value) => {
+    const call = api[name] as (args?: object) => Promise<unknown>
+    for (const data of [null, undefined]) {
+      transport.handler = () => ({ statusCode: 200, data: data === null ? { code: 200, msg: '', data } : { code: 200, msg: '' } })
+      await expect(call({})).resolves.toBe(value)
+    }
+    expect(ui.toastTexts).toEqual([])
+  })
+
+  it.each([
+    ['getIsCollect', false],
+    ['getCollectCreate', 0],
+    ['getProtocol', ''],
+    ['logout', false],
+  ] as const)('%s answering %j gives it as it is', async (name, data) => {
+    transport.handler = () => envelopeAnswer(200, data)
+    await expect((api[name] as () => Promise<unknown>)()).resolves.toBe(data)
+  })
+
+  it('fails an operation that may not answer without data, once shown', async () => {
+    transport.handler = () => envelopeAnswer(200, null)
+    await expect(api.getActivityDetails({ productId: 1 })).rejects.toEqual({ shown: true, code: 200, msg: '服务返回数据异常' })
+    expect(ui.toastTexts).toEqual(['服务返回数据异常'])
   })
 })
 

@@ -1,15 +1,15 @@
 import { endpoints, operationNames, type EndpointEntry, type OperationName } from '@wire/endpoints'
-import type { Operations } from '@wire/operations'
-import type { HttpMethod } from '@/platform'
-import { middleware, type RequestDescription } from '@/utils/http'
+import { noDataAnswers, type Operations } from '@wire/operations'
+import { platform, type HttpMethod } from '@/platform'
+import { BAD_ANSWER_TEXT, RequestFailure, middleware, type RequestDescription } from '@/utils/http'
+
+export { RequestFailure, isRequestFailure } from '@/utils/http'
 
 /** An upload sends exactly the file and the name of its form field. */
 export interface UploadArgs {
   filePath: string | Blob
   name: string
 }
-
-type Endpoints = typeof endpoints
 
 /** A typed operation: its argument record may be left out when every field of it is optional. */
 type TypedCall<Q, R> = undefined extends Q
@@ -18,16 +18,12 @@ type TypedCall<Q, R> = undefined extends Q
     ? (args?: Q) => Promise<R>
     : (args: Q) => Promise<R>
 
-/** An operation whose types are not declared in wire/ yet: `T` is what the caller expects as `data`. */
-type UntypedCall<K extends OperationName> = Endpoints[K]['method'] extends 'upload'
-  ? <T = unknown>(args: UploadArgs) => Promise<T>
-  : <T = unknown>(args?: object) => Promise<T>
-
-/** One callable per endpoint, typed by the wire. */
+/**
+ * One callable per endpoint, typed by the wire. It resolves to the answer's data, or to the operation's own
+ * value for no data; it fails with a `RequestFailure`.
+ */
 export type Api = {
-  readonly [K in OperationName]: K extends keyof Operations
-    ? TypedCall<Operations[K]['req'], Operations[K]['res']>
-    : UntypedCall<K>
+  readonly [K in OperationName]: TypedCall<Operations[K]['req'], Operations[K]['res']>
 }
 
 export function buildRequest(name: OperationName, args: object = {}): RequestDescription {
@@ -51,8 +47,19 @@ export function buildRequest(name: OperationName, args: object = {}): RequestDes
   return req
 }
 
+/** The answer as its operation means it: no data is the value the wire gives it, or a bad answer. */
+export function answerOf(name: OperationName, data: unknown): unknown {
+  if (data !== undefined && data !== null) return data
+  if (Object.hasOwn(noDataAnswers, name)) return noDataAnswers[name as keyof typeof noDataAnswers]
+  platform.ui.toast(BAD_ANSWER_TEXT)
+  throw new RequestFailure(true, 200, BAD_ANSWER_TEXT)
+}
+
 export const api: Api = Object.freeze(
   Object.fromEntries(
-    operationNames.map((name) => [name, (args?: object) => middleware(buildRequest(name, args))]),
+    operationNames.map((name) => [
+      name,
+      (args?: object) => middleware(buildRequest(name, args)).then((data) => answerOf(name, data)),
+    ]),
   ),
 ) as Api

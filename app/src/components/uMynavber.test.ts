@@ -69,7 +69,7 @@ describe('uMynavber', () => {
     navigateBack.mockRejectedValueOnce(new Error('no page below'))
     await mountBar({ leftContent: '' }).find('[data-test=back]').trigger('click')
     await Promise.resolve()
-    expect(error).toHaveBeenCalledWith('navigateBack failed', expect.any(Error))
+    expect(error).toHaveBeenCalledWith('going back 1 failed:', expect.any(Error))
     error.mockRestore()
   })
 

@@ -27,7 +27,8 @@ describe('useCityPicker', () => {
   it('opens the picker with its page name (and the base type) and hears only its own event', async () => {
     const base = await mountOpener('base', 'pages/base/index')
     const home = await mountOpener('index', 'pages/index/index')
-    await base.picker.open({ baseType: '1' })
+    base.picker.open({ baseType: '1' })
+    await Promise.resolve()
     expect(fp.pageHost.lastNavigation).toMatchObject({ op: 'navigateTo', route: 'pages/city/index', query: { page: 'base', baseType: '1' } })
 
     answerCityPicker('base', { city: { id: 510100, name: '成都市' }, baseType: '1' })

@@ -5,7 +5,7 @@
  */
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { platform, type EventBus } from '@/platform'
-import { navigate } from '@/router'
+import { go } from '@/router'
 
 /** The pages that open the picker, by the name they pass as `page`. */
 export type CityPickerOpener = 'index' | 'activity' | 'base'
@@ -56,8 +56,8 @@ function listen(event: string): Set<Handler> {
 }
 
 export interface CityPicker {
-  /** pushes the picker with `page` set to the opener (and the base type for the base page) */
-  open(query?: { baseType?: string }): Promise<void>
+  /** pushes the picker with `page` set to the opener (and the base type for the base page); a failed push is logged */
+  open(query?: { baseType?: string }): void
   /** hears the choice made in a picker opened by this page */
   onChosen(handler: Handler): void
 }
@@ -66,7 +66,7 @@ export function useCityPicker(opener: CityPickerOpener): CityPicker {
   const event = cityEventName(opener)
   return {
     open(query = {}) {
-      return navigate.to(CITY_PICKER_ROUTE, { page: opener, ...query })
+      go.to(CITY_PICKER_ROUTE, { page: opener, ...query })
     },
     onChosen(handler) {
       const handlers = listen(event)

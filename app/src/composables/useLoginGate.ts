@@ -2,7 +2,7 @@
 // query, drawn anew with the session.
 import { platform } from '@/platform'
 import { usePage } from '@/platform/page'
-import { navigate, type QueryInput, type RoutePath } from '@/router'
+import { go, type QueryInput, type RoutePath } from '@/router'
 import { loggedIn } from '@/session'
 import { loginQueryFor } from '@/utils/login-return'
 
@@ -10,10 +10,8 @@ export function useLoginGate() {
   const page = usePage()
 
   /** Opens the login page for this page. */
-  function toLogin(): Promise<void> {
-    return navigate
-      .to('pages/login/login', loginQueryFor({ route: page.route, query: page.query }))
-      .catch((e: unknown) => console.error('opening the login page failed:', e))
+  function toLogin(): void {
+    go.to('pages/login/login', loginQueryFor({ route: page.route, query: page.query }))
   }
 
   /** Asks first (`content` in a dialog); a confirmed prompt opens the login page. */
@@ -24,13 +22,13 @@ export function useLoginGate() {
     } catch (e) {
       console.error('the login prompt could not be shown:', e)
     }
-    if (confirmed) await toLogin()
+    if (confirmed) toLogin()
   }
 
   /** Opens `route` when logged in, the login page otherwise. */
-  function gated(route: RoutePath, query?: QueryInput): Promise<void> {
-    if (!loggedIn.value) return toLogin()
-    return navigate.to(route, query).catch((e: unknown) => console.error(`opening ${route} failed:`, e))
+  function gated(route: RoutePath, query?: QueryInput): void {
+    if (!loggedIn.value) toLogin()
+    else go.to(route, query)
   }
 
   return { toLogin, askLogin, gated }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { pageUrl, parseRouteUrl, routeTarget } from './index'
+import { describe, expect, it, vi } from 'vitest'
+import { installPlatform, type PageHost, type Platform } from '@/platform'
+import { go, pageUrl, parseRouteUrl, routeTarget } from './index'
 
 describe('route targets', () => {
   it('carries every query value as text and leaves out empty ones', () => {
@@ -23,5 +24,25 @@ describe('route targets', () => {
     const target = routeTarget('pages/index/search', { keyword: '成都 & 北京', page: 2 })
     expect(pageUrl(target)).toBe('/pages/index/search?keyword=%E6%88%90%E9%83%BD%20%26%20%E5%8C%97%E4%BA%AC&page=2')
     expect(parseRouteUrl(pageUrl(target))).toEqual(target)
+  })
+})
+
+describe('moves nobody awaits', () => {
+  it.each([
+    ['to', () => go.to('pages/activity/detail', { activityId: 3 }), 'opening pages/activity/detail failed:'],
+    ['replace', () => go.replace('pages/login/login'), 'replacing the page by pages/login/login failed:'],
+    ['relaunch', () => go.relaunch('pages/login/login'), 'relaunching at pages/login/login failed:'],
+    ['tab', () => go.tab('pages/mine/index'), 'switching to pages/mine/index failed:'],
+    ['back', () => go.back(2), 'going back 2 failed:'],
+  ])('go.%s logs a refused move and rejects nothing', async (_name, move, logged) => {
+    const refused = new Error('no such page')
+    const fail = () => Promise.reject(refused)
+    const host = { navigateTo: fail, redirectTo: fail, reLaunch: fail, switchTab: fail, navigateBack: () => { throw refused } }
+    installPlatform({ pageHost: host as unknown as PageHost } as unknown as Platform)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(move()).toBeUndefined()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(error).toHaveBeenCalledWith(logged, refused)
+    error.mockRestore()
   })
 })

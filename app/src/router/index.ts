@@ -21,3 +21,24 @@ export const navigate = {
   tab: (route: TabRoute) => platform.pageHost.switchTab(route),
   back: (delta = 1) => platform.pageHost.navigateBack(delta),
 }
+
+/** A move that cannot be undone by its caller: its failure goes to the console, with what was asked. */
+function logged(move: () => Promise<void>, what: string): void {
+  let pending: Promise<void>
+  try {
+    pending = move()
+  } catch (e) {
+    pending = Promise.reject(e)
+  }
+  pending.catch((e: unknown) => console.error(`${what} failed:`, e))
+}
+
+/** The moves of `navigate` for a tap or a timer, which nobody awaits: a move that fails is logged, never rejected. */
+export const go = {
+  to: (route: RoutePath, query?: QueryInput): void => logged(() => navigate.to(route, query), `opening ${route}`),
+  replace: (route: RoutePath, query?: QueryInput): void =>
+    logged(() => navigate.replace(route, query), `replacing the page by ${route}`),
+  relaunch: (route: RoutePath, query?: QueryInput): void => logged(() => navigate.relaunch(route, query), `relaunching at ${route}`),
+  tab: (route: TabRoute): void => logged(() => navigate.tab(route), `switching to ${route}`),
+  back: (delta = 1): void => logged(() => navigate.back(delta), `going back ${delta}`),
+}

@@ -1,5 +1,5 @@
 import type { PageEntry, PageHost } from '@/platform'
-import { api } from '@/api'
+import { api, isRequestFailure } from '@/api'
 
 interface TrackCodes {
   page?: number
@@ -27,11 +27,8 @@ function codesOf(page: PageEntry): TrackCodes | undefined {
 }
 
 function describe(reason: unknown): string {
-  if (typeof reason === 'string') return reason
+  if (isRequestFailure(reason)) return `code ${reason.code}`
   if (reason instanceof Error) return reason.message
-  if (typeof reason === 'object' && reason !== null && 'statusCode' in reason) {
-    return `status ${String((reason as { statusCode?: unknown }).statusCode)}`
-  }
   return String(reason)
 }
 

@@ -49,6 +49,10 @@ const outcome = (p: Promise<unknown>): Promise<{ ok: unknown } | { failed: unkno
     (failed: unknown) => ({ failed }),
   )
 
+const RELOGIN = '无效的会话，或者会话已过期，请重新登录！'
+/** the failure of a call that ended with the re-login prompt */
+const reLoginFailure = { shown: true, code: 401, msg: RELOGIN }
+
 const refreshed = { accessToken: 'new', refreshToken: 'r2', userId: 7, expiresTime: 1700000000000 }
 const signIn = (): void => {
   storage.set('token', 'old')
@@ -90,41 +94,39 @@ describe('request step', () => {
 })
 
 describe('response step', () => {
-  it.each([0, false, null, ''])('hands over the whole response when data is %j', async (data) => {
-    transport.enqueueEnvelope(200, data)
-    const req = request('/app-api/a')
-    const result = await http.middleware(req)
-    expect(result).toMatchObject({ statusCode: 200, data: { code: 200, data }, config: req })
-  })
-
-  it.each([[[]], [{}], ['text'], [{ list: [1], total: 1 }]])('returns data %j unchanged', async (data) => {
+  it.each([[0], [false], [''], [[]], [{}], ['text'], [{ list: [1], total: 1 }]])('returns data %j unchanged', async (data) => {
     transport.enqueueEnvelope(200, data)
     await expect(http.middleware(request('/app-api/a'))).resolves.toEqual(data)
   })
 
+  it.each([null, undefined])("gives null when data is %j: what no data means is the caller's to say", async (data) => {
+    transport.enqueue({ statusCode: 200, data: data === undefined ? { code: 200, msg: '' } : { code: 200, msg: '', data } })
+    await expect(http.middleware(request('/app-api/a'))).resolves.toBeNull()
+  })
+
   it.each([
-    { name: 'envelope error with its msg', answer: envelopeAnswer(500, null, '参数错误'), toast: '参数错误' },
-    { name: 'envelope error without msg', answer: envelopeAnswer(1001), toast: '请求失败（1001）' },
-    { name: 'non-200 status with its own message', answer: { statusCode: 502, data: 'x', message: '网关维护中' }, toast: '网关维护中' },
-    { name: 'non-200 status without message', answer: { statusCode: 500, data: '' }, toast: '请求失败（500）' },
+    { name: 'envelope error with its msg', answer: envelopeAnswer(500, null, '参数错误'), code: 500, toast: '参数错误' },
+    { name: 'envelope error without msg', answer: envelopeAnswer(1001), code: 1001, toast: '请求失败（1001）' },
+    { name: 'non-200 status with its own message', answer: { statusCode: 502, data: 'x', message: '网关维护中' }, code: 502, toast: '网关维护中' },
+    { name: 'non-200 status without message', answer: { statusCode: 500, data: '' }, code: 500, toast: '请求失败（500）' },
     // a reason phrase is the protocol's, not a message for the user
-    { name: 'non-200 status with "Internal Server Error"', answer: { statusCode: 500, data: '', message: 'Internal Server Error' }, toast: '请求失败（500）' },
-    { name: 'non-200 status with "Bad Gateway"', answer: { statusCode: 502, data: '<html></html>', message: 'Bad Gateway' }, toast: '请求失败（502）' },
+    { name: 'non-200 status with "Internal Server Error"', answer: { statusCode: 500, data: '', message: 'Internal Server Error' }, code: 500, toast: '请求失败（500）' },
+    { name: 'non-200 status with "Bad Gateway"', answer: { statusCode: 502, data: '<html></html>', message: 'Bad Gateway' }, code: 502, toast: '请求失败（502）' },
     // an error envelope says best what went wrong
     {
       name: '503 with an envelope of its own',
       answer: { statusCode: 503, data: { code: 503, msg: '系统维护中，请稍后再试', data: null }, message: 'Service Unavailable' },
+      code: 503,
       toast: '系统维护中，请稍后再试',
     },
-    { name: '503 with an envelope without msg', answer: { statusCode: 503, data: { code: 503, msg: '' }, message: 'Service Unavailable' }, toast: '请求失败（503）' },
-    { name: 'a body that is not JSON', answer: { statusCode: 200, data: '<html>oops</html>' }, toast: '服务返回数据异常' },
-    { name: 'a JSON body without a numeric code', answer: { statusCode: 200, data: { code: '200', data: 1 } }, toast: '服务返回数据异常' },
-    { name: 'a JSON body that is not an envelope', answer: { statusCode: 200, data: [1, 2] }, toast: '服务返回数据异常' },
-  ])('fails on $name with one text toast', async ({ answer, toast }) => {
+    { name: '503 with an envelope without msg', answer: { statusCode: 503, data: { code: 503, msg: '' }, message: 'Service Unavailable' }, code: 503, toast: '请求失败（503）' },
+    { name: 'a body that is not JSON', answer: { statusCode: 200, data: '<html>oops</html>' }, code: 200, toast: '服务返回数据异常' },
+    { name: 'a JSON body without a numeric code', answer: { statusCode: 200, data: { code: '200', data: 1 } }, code: 200, toast: '服务返回数据异常' },
+    { name: 'a JSON body that is not an envelope', answer: { statusCode: 200, data: [1, 2] }, code: 200, toast: '服务返回数据异常' },
+  ])('fails on $name with one text toast and a failure that says it was shown', async ({ answer, code, toast }) => {
     transport.enqueue(answer)
-    const req = request('/app-api/a')
-    const result = await outcome(http.middleware(req))
-    expect(result).toEqual({ failed: expect.objectContaining({ statusCode: answer.statusCode, config: req }) })
+    const result = await outcome(http.middleware(request('/app-api/a')))
+    expect(result).toEqual({ failed: { shown: true, code, msg: toast } })
     expect(ui.toasts).toEqual([{ kind: 'text', text: toast, durationMs: undefined }])
   })
 })
@@ -132,20 +134,19 @@ describe('response step', () => {
 describe('failure step', () => {
   it.each([
     { name: '403 with an error record', status: 403, body: { error: { message: '无权访问' } }, toast: ['无权访问'] },
-    { name: '403 with an error text', status: 403, body: { error: '无权访问' }, toast: [] },
-    { name: '403 without error', status: 403, body: { other: 1 }, toast: [] },
+    { name: '403 with an error text', status: 403, body: { error: '无权访问' }, toast: [], msg: '请求失败（403）' },
+    { name: '403 without error', status: 403, body: { other: 1 }, toast: [], msg: '请求失败（403）' },
     { name: '500 with an error text', status: 500, body: { error: '服务器错误' }, toast: ['服务器错误'] },
     { name: '500 with an error record', status: 500, body: { error: { message: '超时' } }, toast: ['超时'] },
     { name: 'a body without error', status: 500, body: { other: 1 }, toast: ['网络异常，请稍后重试'] },
     { name: '503 with an error envelope', status: 503, body: { code: 503, msg: '系统维护中', data: null }, toast: ['系统维护中'] },
-    { name: 'no body (time-out)', status: undefined, body: undefined, toast: [] },
+    { name: 'no body (time-out)', status: undefined, body: undefined, toast: [], msg: '网络异常，请稍后重试' },
     // the answer began and the connection broke off in its body
     { name: 'a body cut off by a reset', status: 200, body: undefined, interrupted: true, toast: ['网络异常，请稍后重试'] },
-  ])('$name: toasts $toast and fails with the failure', async ({ status, body, toast, interrupted }) => {
+  ])('$name: toasts $toast and fails saying whether it was shown', async ({ status, body, toast, interrupted, msg }) => {
     transport.enqueue({ fail: true, statusCode: status, data: body, message: 'request:fail', interrupted })
-    const req = request('/app-api/a')
-    const result = await outcome(http.middleware(req))
-    expect(result).toEqual({ failed: expect.objectContaining({ statusCode: status, data: body, config: req }) })
+    const result = await outcome(http.middleware(request('/app-api/a')))
+    expect(result).toEqual({ failed: { shown: toast.length > 0, code: status ?? 0, msg: toast[0] ?? msg } })
     expect(ui.toastTexts).toEqual(toast)
   })
 })
@@ -206,7 +207,7 @@ describe('expired session', () => {
       isRefresh(req) ? envelopeAnswer(refreshes++ === 0 ? 200 : 500, refreshed) : envelopeAnswer(401)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const result = await outcome(http.middleware(request('/app-api/a')))
-    expect(result).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(result).toEqual({ failed: reLoginFailure })
     expect(transport.requests.map(pathOf)).toEqual([
       '/app-api/a',
       '/app-api/vizira/auth/refresh-token?refreshToken=r1',
@@ -237,7 +238,7 @@ describe('expired session', () => {
     const second = outcome(http.middleware(request('/app-api/b')))
     transport.resume()
 
-    expect(await first).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(await first).toEqual({ failed: reLoginFailure })
     expect(await second).toEqual({ ok: 'second' })
     expect(transport.requests.map(pathOf)).toEqual([
       '/app-api/a',
@@ -257,14 +258,14 @@ describe('expired session', () => {
 
     // back to idle: the next 401 never waits for the refresh that is over
     http.isReLogin.show = false
-    expect(await outcome(http.middleware(request('/app-api/c')))).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(await outcome(http.middleware(request('/app-api/c')))).toEqual({ failed: reLoginFailure })
     expect(transport.requests.filter(isRefresh)).toHaveLength(ends ? 1 : 2)
   })
 
   it('without a refresh token shows one dialog for all calls and never makes them wait', async () => {
     transport.handler = () => envelopeAnswer(401)
     const calls = ['/a', '/b', '/c'].map((p) => outcome(http.middleware(request(p))))
-    expect(await Promise.all(calls)).toEqual(calls.map(() => ({ failed: '无效的会话，或者会话已过期，请重新登录！' })))
+    expect(await Promise.all(calls)).toEqual(calls.map(() => ({ failed: reLoginFailure })))
     expect(ui.dialogs).toEqual([{ title: '提示', content: '身份信息已过期，是否重新登录？', showCancel: true }])
     expect(http.isReLogin.show).toBe(true)
 
@@ -380,7 +381,7 @@ describe('one session, many tabs', () => {
     shared.storage.clear()
     release()
     await other
-    expect(await call).toEqual({ failed: '无效的会话，或者会话已过期，请重新登录！' })
+    expect(await call).toEqual({ failed: reLoginFailure })
     expect(tab.transport.requests.filter(isRefresh)).toEqual([])
     expect(tab.ui.dialogs).toHaveLength(1)
   })

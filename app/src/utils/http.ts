@@ -34,6 +34,42 @@ export const BAD_ANSWER_TEXT = '服务返回数据异常'
 /** a failure body that names no error */
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
 
+/**
+ * A call that failed, as its caller sees it. `shown`: the client has already told the user (a toast, or the
+ * re-login dialog); a caller adds its own text only where it is false. `code`: the envelope code of a refusal,
+ * the HTTP status of a failed answer, 0 when no answer came. `msg`: what was shown, or what would say it.
+ */
+export class RequestFailure {
+  constructor(
+    readonly shown: boolean,
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+
+  toString(): string {
+    return this.msg
+  }
+}
+
+export function isRequestFailure(reason: unknown): reason is RequestFailure {
+  return reason instanceof RequestFailure
+}
+
+// failures the service itself decided (an envelope or a 401): a refresh refused that way ends the session
+const refusals = new WeakSet<RequestFailure>()
+
+function refusal(shown: boolean, code: number, msg: string): RequestFailure {
+  const failure = new RequestFailure(shown, code, msg)
+  refusals.add(failure)
+  return failure
+}
+
+/** Shows `msg` as a text toast and gives the failure that says so. */
+function shownFailure(code: number, msg: string, byService: boolean): RequestFailure {
+  platform.ui.toast(msg)
+  return byService ? refusal(true, code, msg) : new RequestFailure(true, code, msg)
+}
+
 /** shown when an HTTP status or envelope code comes without a message of its own */
 export function requestFailedText(code: number): string {
   return `请求失败（${code}）`
@@ -64,7 +100,10 @@ export { getToken, getRefreshToken, getUserId, getUserName, getUserAvatar, getEx
 
 /* ---------- the client ---------- */
 
-/** Sends one request and yields the envelope's data, or fails after the client has shown why. */
+/**
+ * Sends one request and yields the envelope's `data` as it came (null, false, 0 and "" included: what empty data
+ * means is the caller's to say), or fails with a `RequestFailure`.
+ */
 export function middleware<T = unknown>(req: RequestDescription): Promise<T> {
   return send<T>(req, {})
 }
@@ -116,11 +155,6 @@ function isEnvelope(value: unknown): value is Envelope {
   return isRecord(value) && typeof value.code === 'number'
 }
 
-/** data the caller cannot tell from "nothing": the whole response is handed over instead */
-function isEmptyData(data: unknown): boolean {
-  return data === undefined || data === null || data === false || data === 0 || data === ''
-}
-
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
@@ -142,20 +176,13 @@ function responseStep<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
   // an HTTP 401 ends the access token as the envelope code 401 does
   if (res.statusCode === CODE_SESSION_EXPIRED) return expiredSession<T>(res, opts)
   if (res.statusCode !== 200) {
-    platform.ui.toast(failedStatusText(res))
-    return Promise.reject(res)
+    return Promise.reject(shownFailure(res.statusCode, failedStatusText(res), isEnvelope(res.data)))
   }
   const envelope = res.data
-  if (!isEnvelope(envelope)) {
-    platform.ui.toast(BAD_ANSWER_TEXT)
-    return Promise.reject(res)
-  }
+  if (!isEnvelope(envelope)) return Promise.reject(shownFailure(res.statusCode, BAD_ANSWER_TEXT, false))
   if (envelope.code === CODE_SESSION_EXPIRED) return expiredSession<T>(res, opts)
-  if (envelope.code === CODE_OK) {
-    return Promise.resolve((isEmptyData(envelope.data) ? res : envelope.data) as T)
-  }
-  platform.ui.toast(asText(envelope.msg) || requestFailedText(envelope.code))
-  return Promise.reject(res)
+  if (envelope.code === CODE_OK) return Promise.resolve((envelope.data ?? null) as T)
+  return Promise.reject(shownFailure(envelope.code, asText(envelope.msg) || requestFailedText(envelope.code), true))
 }
 
 function isRefreshResult(result: unknown): result is RefreshResult {
@@ -164,19 +191,17 @@ function isRefreshResult(result: unknown): result is RefreshResult {
 
 /** The service answered the refresh and did not renew: the stored refresh token is dead. */
 function refusedByService(reason: unknown): boolean {
-  return isRecord(reason) && 'statusCode' in reason && (reason.statusCode === CODE_SESSION_EXPIRED || isEnvelope(reason.data))
+  return isRequestFailure(reason) && refusals.has(reason)
 }
 
 function describeFailure(reason: unknown): string {
-  if (typeof reason === 'string') return reason
-  if (!isRecord(reason)) return String(reason)
-  const code = isEnvelope(reason.data) ? ` code ${reason.data.code}` : ''
-  return `status ${String(reason.statusCode ?? 'none')}${code} ${asText(reason.message)}`.trim()
+  if (isRequestFailure(reason)) return `code ${reason.code} ${reason.msg}`.trim()
+  return String(reason)
 }
 
 async function expiredSession<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
   // a 401 to the refresh itself fails the refresh; it must not wait for itself
-  if (opts.refresh) throw res
+  if (opts.refresh) throw refusal(false, CODE_SESSION_EXPIRED, asText(isEnvelope(res.data) ? res.data.msg : ''))
   if (opts.resent) return reLogin()
   if (refreshing) {
     return new Promise<T>((resolve, reject) => {
@@ -263,7 +288,8 @@ function reLogin(): Promise<never> {
       },
     )
   }
-  return Promise.reject(RELOGIN_FAILURE)
+  // the dialog on screen (this one or the one already open) tells the user
+  return Promise.reject(new RequestFailure(true, CODE_SESSION_EXPIRED, RELOGIN_FAILURE))
 }
 
 function errorText(error: unknown): string {
@@ -271,28 +297,24 @@ function errorText(error: unknown): string {
   return isRecord(error) ? asText(error.message) : ''
 }
 
-function failureStep(req: RequestDescription, err: unknown): HttpFailure {
+function failureStep(req: RequestDescription, err: unknown): RequestFailure {
   // the transport's own config carries the sent headers (the bearer token); the description does not
   const failure: HttpFailure =
     isRecord(err) && !(err instanceof Error)
       ? { ...(err as Partial<HttpFailure>), config: req, message: asText(err.message) }
       : { config: req, message: err instanceof Error ? err.message : String(err) }
+  const status = failure.statusCode ?? 0
   const body = failure.data
-  if (failure.interrupted === true) {
-    platform.ui.toast(NETWORK_FAILURE_TEXT)
-    return failure
+  const byService = status === CODE_SESSION_EXPIRED || isEnvelope(body)
+  const fail = (shown: boolean, msg: string): RequestFailure => {
+    if (shown) platform.ui.toast(msg)
+    return byService ? refusal(shown, status, msg) : new RequestFailure(shown, status, msg)
   }
-  if (body === undefined || body === null || body === '') return failure
+  if (failure.interrupted === true) return fail(true, NETWORK_FAILURE_TEXT)
+  if (body === undefined || body === null || body === '') return fail(false, NETWORK_FAILURE_TEXT)
   const error = isRecord(body) ? body.error : undefined
   // an error envelope in a failure body says best what went wrong
-  if (failure.statusCode !== 403 && error === undefined && isEnvelope(body) && asText(body.msg)) {
-    platform.ui.toast(asText(body.msg))
-    return failure
-  }
-  if (failure.statusCode === 403) {
-    if (isRecord(error)) platform.ui.toast(errorText(error) || NETWORK_FAILURE_TEXT)
-    return failure
-  }
-  platform.ui.toast(errorText(error) || NETWORK_FAILURE_TEXT)
-  return failure
+  if (status !== 403 && error === undefined && isEnvelope(body) && asText(body.msg)) return fail(true, asText(body.msg))
+  if (status === 403 && !isRecord(error)) return fail(false, requestFailedText(status))
+  return fail(true, errorText(error) || NETWORK_FAILURE_TEXT)
 }

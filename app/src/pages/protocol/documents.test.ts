@@ -29,6 +29,20 @@ describe('documents by key', () => {
     expect(fp.transport.requests[0].header).toEqual({ Authorization: 'Bearer ' })
   })
 
+  it.each(pages.flatMap(([route, page]) => [null, ''].map((data) => [route, page, data] as const)))(
+    '%s with an empty document (%j) is blank, without a word of the transport answer',
+    async (route, page, data) => {
+      const fp = createFakePlatform()
+      const svc = fakeService(fp, { getProtocol: () => data as string })
+      const shown = await mountPage(page, { route })
+      await vi.waitFor(() => expect(svc.calls('getProtocol')).toHaveLength(1))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(shown.wrapper.find('[data-test=document]').text()).toBe('')
+      expect(shown.wrapper.html()).not.toMatch(/statusCode|header|\[object Object\]/)
+      expect(fp.ui.toastTexts).toEqual([])
+    },
+  )
+
   it('stays blank after a refusal, with the client’s toast only', async () => {
     const fp = createFakePlatform({ storage: { token: 't' } })
     fakeService(fp, { getProtocol: () => refuse(500, '系统繁忙，请稍后再试') })

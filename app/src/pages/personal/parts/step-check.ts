@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { navigate } from '@/router'
+import { go } from '@/router'
 import { getMobile } from '@/session'
 
 /**
@@ -15,5 +15,5 @@ export function ownerStepPasses(oldMobile: string, oldCode: string): boolean {
 
 /** the back arrow of step 1: one page back, to the profile */
 export function goBack(): void {
-  navigate.back().catch((err: unknown) => console.error('navigation failed:', err))
+  go.back()
 }
