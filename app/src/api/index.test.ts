@@ -70,7 +70,7 @@ describe('answers without data', () => {
 
   it('fails an operation that may not answer without data, once shown', async () => {
     transport.handler = () => envelopeAnswer(200, null)
-    await expect(api.getActivityDetails({ productId: 1 })).rejects.toEqual({ shown: true, code: 200, msg: '服务返回数据异常' })
+    await expect(api.getActivityDetails({ productId: 1 })).rejects.toEqual({ shown: true, code: 200, msg: '服务返回数据异常', refused: false })
     expect(ui.toastTexts).toEqual(['服务返回数据异常'])
   })
 })

@@ -1,24 +1,12 @@
 // What a page that shows one record knows of it: still coming, shown, unknown to the service, or not come.
 import { ref } from 'vue'
+import { isRequestFailure } from '@/api'
 
 export type LoadState = 'loading' | 'ready' | 'gone' | 'failed'
 
-// the envelope codes of an answer that is no refusal of the record: success and an ended session
-const CODE_OK = 200
-const CODE_SESSION_EXPIRED = 401
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
-/**
- * The service answered and refused (an id it does not know, an entry taken off), as opposed to an answer that never
- * came, a broken one or an ended session: only a refusal means the record is not there.
- */
+/** Only a refusal by the service (an id it does not know, an entry taken off) means the record is not there. */
 export function refusedByService(reason: unknown): boolean {
-  if (!isRecord(reason) || reason.statusCode !== 200 || !isRecord(reason.data)) return false
-  const code = reason.data.code
-  return typeof code === 'number' && code !== CODE_OK && code !== CODE_SESSION_EXPIRED
+  return isRequestFailure(reason) && reason.refused
 }
 
 /**

@@ -51,7 +51,7 @@ const outcome = (p: Promise<unknown>): Promise<{ ok: unknown } | { failed: unkno
 
 const RELOGIN = '无效的会话，或者会话已过期，请重新登录！'
 /** the failure of a call that ended with the re-login prompt */
-const reLoginFailure = { shown: true, code: 401, msg: RELOGIN }
+const reLoginFailure = { shown: true, code: 401, msg: RELOGIN, refused: false }
 
 const refreshed = { accessToken: 'new', refreshToken: 'r2', userId: 7, expiresTime: 1700000000000 }
 const signIn = (): void => {
@@ -105,8 +105,8 @@ describe('response step', () => {
   })
 
   it.each([
-    { name: 'envelope error with its msg', answer: envelopeAnswer(500, null, '参数错误'), code: 500, toast: '参数错误' },
-    { name: 'envelope error without msg', answer: envelopeAnswer(1001), code: 1001, toast: '请求失败（1001）' },
+    { name: 'envelope error with its msg', answer: envelopeAnswer(500, null, '参数错误'), code: 500, toast: '参数错误', refused: true },
+    { name: 'envelope error without msg', answer: envelopeAnswer(1001), code: 1001, toast: '请求失败（1001）', refused: true },
     { name: 'non-200 status with its own message', answer: { statusCode: 502, data: 'x', message: '网关维护中' }, code: 502, toast: '网关维护中' },
     { name: 'non-200 status without message', answer: { statusCode: 500, data: '' }, code: 500, toast: '请求失败（500）' },
     // a reason phrase is the protocol's, not a message for the user
@@ -123,10 +123,10 @@ describe('response step', () => {
     { name: 'a body that is not JSON', answer: { statusCode: 200, data: '<html>oops</html>' }, code: 200, toast: '服务返回数据异常' },
     { name: 'a JSON body without a numeric code', answer: { statusCode: 200, data: { code: '200', data: 1 } }, code: 200, toast: '服务返回数据异常' },
     { name: 'a JSON body that is not an envelope', answer: { statusCode: 200, data: [1, 2] }, code: 200, toast: '服务返回数据异常' },
-  ])('fails on $name with one text toast and a failure that says it was shown', async ({ answer, code, toast }) => {
+  ])('fails on $name with one text toast and a failure that says it was shown', async ({ answer, code, toast, refused }) => {
     transport.enqueue(answer)
     const result = await outcome(http.middleware(request('/app-api/a')))
-    expect(result).toEqual({ failed: { shown: true, code, msg: toast } })
+    expect(result).toEqual({ failed: { shown: true, code, msg: toast, refused: refused === true } })
     expect(ui.toasts).toEqual([{ kind: 'text', text: toast, durationMs: undefined }])
   })
 })
@@ -146,7 +146,7 @@ describe('failure step', () => {
   ])('$name: toasts $toast and fails saying whether it was shown', async ({ status, body, toast, interrupted, msg }) => {
     transport.enqueue({ fail: true, statusCode: status, data: body, message: 'request:fail', interrupted })
     const result = await outcome(http.middleware(request('/app-api/a')))
-    expect(result).toEqual({ failed: { shown: toast.length > 0, code: status ?? 0, msg: toast[0] ?? msg } })
+    expect(result).toEqual({ failed: { shown: toast.length > 0, code: status ?? 0, msg: toast[0] ?? msg, refused: false } })
     expect(ui.toastTexts).toEqual(toast)
   })
 })

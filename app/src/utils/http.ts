@@ -38,12 +38,15 @@ export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
  * A call that failed, as its caller sees it. `shown`: the client has already told the user (a toast, or the
  * re-login dialog); a caller adds its own text only where it is false. `code`: the envelope code of a refusal,
  * the HTTP status of a failed answer, 0 when no answer came. `msg`: what was shown, or what would say it.
+ * `refused`: the service answered and said no with an envelope code (an id it does not know, a rule broken), as
+ * opposed to an answer that never came, a broken one or an ended session.
  */
 export class RequestFailure {
   constructor(
     readonly shown: boolean,
     readonly code: number,
     readonly msg: string,
+    readonly refused = false,
   ) {}
 
   toString(): string {
@@ -182,7 +185,11 @@ function responseStep<T>(res: HttpResponse, opts: SendOptions): Promise<T> {
   if (!isEnvelope(envelope)) return Promise.reject(shownFailure(res.statusCode, BAD_ANSWER_TEXT, false))
   if (envelope.code === CODE_SESSION_EXPIRED) return expiredSession<T>(res, opts)
   if (envelope.code === CODE_OK) return Promise.resolve((envelope.data ?? null) as T)
-  return Promise.reject(shownFailure(envelope.code, asText(envelope.msg) || requestFailedText(envelope.code), true))
+  const msg = asText(envelope.msg) || requestFailedText(envelope.code)
+  platform.ui.toast(msg)
+  const refused = new RequestFailure(true, envelope.code, msg, true)
+  refusals.add(refused)
+  return Promise.reject(refused)
 }
 
 function isRefreshResult(result: unknown): result is RefreshResult {
