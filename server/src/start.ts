@@ -25,7 +25,7 @@ async function main() {
   })
   console.log(built ? 'App built.' : 'App unchanged since the last start.')
   const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir })
-  if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo)
+  if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo, app.deps.settings)
   for (const account of backOfficeDemo) await seedBackOfficeAccount(app.deps.db, app.deps.clock, account)
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Study-tour app and service: ${origin}/`)

@@ -524,18 +524,34 @@ describe('the snapshot', () => {
 })
 
 describe('sample orders', () => {
-  it('gives the demo account six orders in the states 0, 1, 2, 3, 4, 4 at 88.88 × 2, 待支付 first', async () => {
+  it('gives the demo account six orders dated from the start, at the slot price of their day, made anew at every start', async () => {
     const u = user()
+    const mobile = t.app.deps.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(u.userId)
     seedSampleOrders(t.app.deps.db, u.userId, t.app.deps.clock)
     const all = await list(u)
-    expect(all.list.map((o) => [o.state, o.price, o.num, o.priceSum])).toEqual(
-      ['0', '1', '2', '3', '4', '4'].map((s) => [s, '88.88', '2', '177.76']),
-    )
-    expect(new Set(all.list.map((o) => o.startTime)).size).toBe(1)
-    // the 待确认 one waits for a merchant who has not confirmed yet
-    t.clock.advance(10 * 60_000)
-    expect((await list(u, '1')).total).toBe(1)
-    const snap = await data<OrderSnapshot>(t, 'getOrderSnapshot', as(u, { query: { id: all.list[0].id } }))
-    expect(snap.refundRules).toHaveLength(2)
+    expect(all.list.map((o) => o.state)).toEqual(['0', '1', '2', '4', '4', '3'])
+    for (const o of all.list) expect(Number(o.priceSum)).toBeCloseTo(Number(o.price) * 2, 2)
+    const [unpaid, waiting, today, , , used] = all.list
+    expect(unpaid.remainSeconds).toBeGreaterThan(0)
+    expect(today).toMatchObject({ day: day(0), allowed: { arrive: true } })
+    // only the used one lies in the past
+    expect(all.list.filter((o) => o.day < day(0)).map((o) => o.state)).toEqual(['3'])
+    expect(used.useTime < unpaid.createTime).toBe(true)
+    expect((await detail(u, unpaid.id)).traveller.mobile).toBe(mobile)
+    // the 待确认 one is confirmed by the merchant after the delay
+    t.clock.advance(60_000)
+    expect((await detail(u, waiting.id)).state).toBe('2')
+
+    // a later start, once the first hold has run out, makes them anew from its own time, holding no places twice
+    t.clock.advance(20 * 60_000)
+    expect((await detail(u, unpaid.id)).state).toBe('4')
+    seedSampleOrders(t.app.deps.db, u.userId, t.app.deps.clock)
+    const again = await list(u)
+    expect(again.total).toBe(6)
+    expect(again.list[0]).toMatchObject({ state: '0', day: day(3) })
+    expect(again.list.map((o) => o.id)).not.toContain(unpaid.id)
+    expect(again.list[0].remainSeconds).toBeGreaterThan(0)
+    const heldPlaces = t.app.deps.db.prepare('SELECT SUM(taken) FROM order_stock').pluck().get()
+    expect(heldPlaces).toBe(6)
   })
 })

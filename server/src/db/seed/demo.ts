@@ -3,6 +3,7 @@
 import type { Db } from '../index.js'
 import type { BusinessClock } from '../../domain/clock.js'
 import { hashPassword } from '../../domain/passwords.js'
+import type { Settings } from '../../settings.js'
 import { seedSampleOrders } from './orders.js'
 
 /** the demo account's number unless DEMO_MOBILE names another */
@@ -33,21 +34,33 @@ export function demoAccountFromEnv(env: NodeJS.ProcessEnv = process.env): DemoAc
 
 /**
  * Creates the demo account with its password once and answers its user id. An account of that number that is
- * already there is kept as it is (the developer may have changed its password in the app).
+ * already there is kept as it is (the developer may have changed its password in the app). Either way its sample
+ * orders are made anew, dated from this start.
  */
-export async function seedDemoAccount(db: Db, clock: BusinessClock, account: DemoAccount): Promise<number> {
+export async function seedDemoAccount(
+  db: Db,
+  clock: BusinessClock,
+  account: DemoAccount,
+  settings?: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay'>,
+): Promise<number> {
   const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
-  if (existing) return existing.id
+  if (existing) {
+    seedSampleOrders(db, existing.id, clock, settings)
+    return existing.id
+  }
   const passwordHash = await hashPassword(account.password)
   return db.transaction(() => {
     // another start may have added it while the hash was computed
     const raced = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
-    if (raced) return raced.id
+    if (raced) {
+      seedSampleOrders(db, raced.id, clock, settings)
+      return raced.id
+    }
     const added = db
       .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
       .run(account.mobile, passwordHash, '用户' + account.mobile.slice(-4), clock.now())
     const userId = Number(added.lastInsertRowid)
-    seedSampleOrders(db, userId, clock)
+    seedSampleOrders(db, userId, clock, settings)
     return userId
   })()
 }
