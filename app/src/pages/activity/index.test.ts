@@ -53,6 +53,24 @@ const tapSort = async (page: MountedPage, n: number) => {
 }
 
 describe('activity list', () => {
+  it('shows the loading indicator, not 暂时没有活动消息, before the first answer and while a new ordering is asked', async () => {
+    svc.handlers.getShopList = shops(0)
+    fp.transport.hold()
+    const page = await mountList()
+    const shown = () => ({ loading: page.wrapper.find('[data-test=list-loading]').exists(), empty: page.wrapper.text().includes('暂时没有活动消息') })
+    expect(shown()).toEqual({ loading: true, empty: false })
+    fp.transport.resume()
+    await page.flush()
+    expect(shown()).toEqual({ loading: false, empty: true })
+
+    fp.transport.hold()
+    await page.wrapper.find('[data-test=sort-1]').trigger('click')
+    expect(shown()).toEqual({ loading: true, empty: false })
+    fp.transport.resume()
+    await page.flush()
+    expect(shown()).toEqual({ loading: false, empty: true })
+  })
+
   it('first asks for page 1 of the app-wide city, unfiltered and unordered', async () => {
     const page = await mountList()
     expect(sent()).toEqual([{ pageNo: 1, pageSize: 10, city: 510100, name: '', priceOrder: '', saleCount: '' }])

@@ -238,6 +238,18 @@ describe('favourites', () => {
     expect(page.bar.buttons.find((b) => b.index === 1)?.text).toBe('')
   })
 
+  it('shows the loading indicator, not 暂时没有收藏消息, before the first answer', async () => {
+    favourites(svc, [])
+    fp.transport.hold()
+    const page = await mountCollect()
+    expect(page.wrapper.find('[data-test=list-loading]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂时没有收藏消息')
+    fp.transport.resume()
+    await page.flush()
+    expect(page.wrapper.find('[data-test=list-loading]').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('暂时没有收藏消息')
+  })
+
   it('shows the empty state after a failed list with a session', async () => {
     svc.handlers.getCollectList = () => offline()
     const page = await mountCollect()

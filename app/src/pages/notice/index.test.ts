@@ -79,6 +79,24 @@ describe('messages tab', () => {
     expect(sizeUnit.value).toBe('px')
   })
 
+  it('shows the loading indicator, not 暂无消息, before the first answer and while a category is asked', async () => {
+    stored = []
+    fp.transport.hold()
+    const page = await mountPage(NoticePage, { route: ROUTE, attachTo: document.body })
+    const shown = () => ({ loading: page.wrapper.find('[data-test=list-loading]').exists(), empty: page.wrapper.find('[data-test=empty]').exists() })
+    expect(shown()).toEqual({ loading: true, empty: false })
+    fp.transport.resume()
+    await page.flush()
+    expect(shown()).toEqual({ loading: false, empty: true })
+
+    fp.transport.hold()
+    await page.wrapper.findAll('[data-test=category]')[0].trigger('click')
+    expect(shown()).toEqual({ loading: true, empty: false })
+    fp.transport.resume()
+    await page.flush()
+    expect(shown()).toEqual({ loading: false, empty: true })
+  })
+
   it('a visitor sees 消息(0) and the empty state, and nothing is asked of the service', async () => {
     fp = createFakePlatform()
     serve()

@@ -279,3 +279,16 @@ describe('cancelling from the list', () => {
     expect(popupOpen('rules')).toBe(false)
   })
 })
+
+describe('before the answer', () => {
+  it('shows the loading indicator, not 暂无订单, until an answer with no orders', async () => {
+    fp.transport.hold()
+    await open(0, { getOrderList: () => ({ list: [], total: 0 }) })
+    expect(w().find('[data-test=list-loading]').exists()).toBe(true)
+    expect(w().find('[data-test=order-empty]').exists()).toBe(false)
+    fp.transport.resume()
+    await page!.flush()
+    expect(w().find('[data-test=list-loading]').exists()).toBe(false)
+    expect(w().find('[data-test=order-empty]').exists()).toBe(true)
+  })
+})

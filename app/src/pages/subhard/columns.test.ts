@@ -224,3 +224,21 @@ describe('cultural products', () => {
     expect(fp.pageHost.navigations).toEqual([])
   })
 })
+
+describe.each([
+  ['研学事迹', StoryPage, 'pages/subhard/story', 'getDeedList', '暂时没有内容'],
+  ['研学之我见', MyOpinionPage, 'pages/subhard/myOpinion', 'getMyOpinionList', '暂时没有内容'],
+  ['系统公告', NoticePage, 'pages/subhard/notice', 'getNoticePageList', '暂时没有消息'],
+] as const)('the %s list', (_name, component, route, op, emptyText) => {
+  it('shows the loading indicator before its answer, and the empty state only after an answer with no entries', async () => {
+    fakeService(fp, { [op]: () => ({ list: [], total: 0 }) })
+    fp.transport.hold()
+    const page = await mountPage(component as Component, { route })
+    expect(page.wrapper.find('[data-test=list-loading]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain(emptyText)
+    fp.transport.resume()
+    await page.flush()
+    expect(page.wrapper.find('[data-test=list-loading]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test=empty]').text()).toContain(emptyText)
+  })
+})
