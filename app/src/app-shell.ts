@@ -46,7 +46,7 @@ export function createAppShell(): AppShell {
   const persist = () => platform.storage.set(StorageKey.loction, { city: globalData.city, cityName: globalData.cityName })
 
   // a show while a request is still out waits for that request instead of asking (and toasting) twice
-  const located = useLocatedCity({ failureToast: LOCATION_FAILED_TOAST, harmony: 'nationwide' })
+  const located = useLocatedCity({ failureToast: LOCATION_FAILED_TOAST, harmony: 'nationwide', unasked: true })
 
   async function locate(): Promise<void> {
     const result = await located.locate()

@@ -1,8 +1,12 @@
-import { afterAll } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { installAppRoutes } from '@/router/routes'
+import { resetToastsWhenFree } from '@/composables/toastWhenFree'
 
 // the page host (and every page test through it) is handed the app's route registry, as at start-up
 installAppRoutes()
+
+// a toast waiting from one test is not shown in the next
+beforeEach(() => resetToastsWhenFree())
 
 // Vitest leaves undefined scroll offsets on the global window, which makes Vant's PullRefresh compute NaN.
 const g = globalThis as Record<string, unknown>

@@ -5,6 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { toastWhenFree } from './toastWhenFree'
 
 export type LocateStatus = 'found' | 'outside' | 'failed'
 
@@ -21,6 +22,8 @@ export interface LocatedCityOptions {
   failureToast: string
   /** what a HarmonyOS device changes: every located city counts as nationwide, or a missing name counts as a failure */
   harmony?: 'nationwide' | 'needsName'
+  /** a location nobody asked for (at launch): its toast waits until no pop-up is open and the login page is not on top */
+  unasked?: boolean
 }
 
 export const NATIONWIDE = { name: '全国', code: '' } as const
@@ -54,7 +57,8 @@ export async function locateCity(options: LocatedCityOptions): Promise<LocateRes
     code = await cityCodeOf(name)
   } catch (e) {
     console.warn('location failed:', e instanceof Error ? e.message : e)
-    platform.ui.toast(options.failureToast)
+    if (options.unasked) toastWhenFree(options.failureToast)
+    else platform.ui.toast(options.failureToast)
     return { status: 'failed', name: '', code: null }
   }
   if (options.harmony && isHarmonyOs()) {
@@ -76,7 +80,7 @@ const inFlight = new Map<string, Promise<LocateResult>>()
 
 export function useLocatedCity(options: LocatedCityOptions): LocatedCity {
   const result = ref<LocateResult | null>(null)
-  const kind = `${options.failureToast}|${options.harmony ?? ''}`
+  const kind = `${options.failureToast}|${options.harmony ?? ''}|${options.unasked ? 'unasked' : ''}`
   return {
     result,
     async locate() {

@@ -88,6 +88,8 @@ export interface Interaction {
   dialog(options: DialogOptions): Promise<boolean>
   showLoading(text?: string): void
   hideLoading(): void
+  /** whether a pop-up or dialog of the kit is open on screen (toasts and the loading indicator do not count) */
+  popupOpen(): boolean
 }
 
 /* ---------- location, device, and the small capabilities ---------- */

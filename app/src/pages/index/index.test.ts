@@ -194,6 +194,24 @@ describe('welcome pop-up', () => {
     await again.flush()
     expect(document.querySelector('[data-test=welcome]')).toBeNull()
   })
+
+  it('on a first start without location, says 定位失败 once the pop-up is closed, not over it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    setup({})
+    fp.location.fail()
+    // the app shell's location at launch and the page's first entry ask together
+    const launch = app.getLocation()
+    const page = await mountHome()
+    await vi.waitFor(() => expect(document.querySelector('[data-test=welcome]')).not.toBeNull())
+    await launch
+    await vi.waitFor(() => expect(feedRequests()).toEqual([{ areaCode: '', pageNo: 1, pageSize: 10 }]))
+    await page.flush()
+    expect(fp.ui.toastTexts).toEqual([])
+
+    await page.wrapper.find('[data-test=close-welcome]').trigger('click')
+    expect(fp.ui.toastTexts).toEqual(['定位失败'])
+    expect(fp.location.calls).toBe(1)
+  })
 })
 
 describe('first-entry location', () => {

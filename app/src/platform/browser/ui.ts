@@ -67,5 +67,11 @@ export function createBrowserUi(): Interaction {
     hideLoading(): void {
       closeToast()
     },
+    popupOpen(): boolean {
+      // the kit hides a closed pop-up, and the page host a covered page, by an inline display
+      return [...document.querySelectorAll('.van-popup:not(.van-toast)')].some(
+        (el) => el.isConnected && el.closest('[style*="display: none"]') === null,
+      )
+    },
   }
 }

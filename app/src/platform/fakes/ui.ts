@@ -21,6 +21,8 @@ export class FakeUi implements Interaction {
   readonly dialogs: DialogOptions[] = []
   readonly loadingTexts: (string | undefined)[] = []
   loading = false
+  /** pop-ups a test has on screen; dialogs waiting for an answer count too */
+  popups = 0
   private readonly scripted: (boolean | Error)[] = []
   private readonly open: OpenDialog[] = []
 
@@ -72,5 +74,9 @@ export class FakeUi implements Interaction {
 
   hideLoading(): void {
     this.loading = false
+  }
+
+  popupOpen(): boolean {
+    return this.popups > 0 || this.open.length > 0
   }
 }

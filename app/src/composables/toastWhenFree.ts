@@ -1,0 +1,57 @@
+/**
+ * A toast nobody asked for at that moment (the location failure at launch) waits until it is seen on its own:
+ * no pop-up or dialog is open, the top page is not the login page, and nothing holds notices back (the home tab
+ * while its welcome pop-up is still to come). Waiting texts are shown once, in order.
+ */
+import { platform } from '@/platform'
+
+const LOGIN_ROUTE = 'pages/login/login'
+const RETRY_MS = 250
+
+let holds = 0
+let waiting: string[] = []
+let timer: ReturnType<typeof setTimeout> | undefined
+
+function free(): boolean {
+  const pages = platform.pageHost.getCurrentPages()
+  return holds === 0 && !platform.ui.popupOpen() && pages[pages.length - 1]?.route !== LOGIN_ROUTE
+}
+
+function flush(): void {
+  if (waiting.length === 0) return
+  if (!free()) {
+    timer ??= setTimeout(() => {
+      timer = undefined
+      flush()
+    }, RETRY_MS)
+    return
+  }
+  const texts = waiting
+  waiting = []
+  for (const text of texts) platform.ui.toast(text)
+}
+
+export function toastWhenFree(text: string): void {
+  if (!waiting.includes(text)) waiting.push(text)
+  flush()
+}
+
+/** Holds waiting toasts back until the returned function is called (once; later calls do nothing). */
+export function holdToasts(): () => void {
+  holds += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds -= 1
+    flush()
+  }
+}
+
+/** tests: forget what waits */
+export function resetToastsWhenFree(): void {
+  clearTimeout(timer)
+  timer = undefined
+  waiting = []
+  holds = 0
+}
