@@ -192,9 +192,8 @@ describe('login on a service of its own', () => {
     await rig?.close()
   })
 
-  it('logs in by password once one was set through the reset operation, and refuses a wrong one', async () => {
-    const mobile = newMobile()
-    const password = 'walk-2-learn'
+  /** an account with a password, set through the reset operation */
+  async function accountWithPassword(mobile: string, password: string): Promise<void> {
     // an account exists once its number has logged in by code; the reset needs a code of its own
     await loginThroughService(rig.serviceUrl, rig.dataDir, captchaAnswer, mobile)
     rig.skip(RESEND_GAP_MS + 1000)
@@ -205,6 +204,12 @@ describe('login on a service of its own', () => {
       password: encryptPassword(password, rig.publicKey),
     })
     expect(reset).toMatchObject({ code: 200 })
+  }
+
+  it('logs in by password once one was set through the reset operation, and refuses a wrong one', async () => {
+    const mobile = newMobile()
+    const password = 'walk-2-learn'
+    await accountWithPassword(mobile, password)
 
     const { page, context } = await openPhone(browser())
     const login = await openLogin(page, rig.appUrl)
@@ -221,6 +226,36 @@ describe('login on a service of its own', () => {
     await expectOnMineTab(page)
     const { token } = await storedKeys(page)
     expect(await callService(rig.serviceUrl, 'getUserInfo', {}, token as string)).toMatchObject({ data: { mobile } })
+    await context.close()
+  })
+
+  it('asks for the image captcha after five wrong passwords from this address, and logs in with it', async () => {
+    const mobile = newMobile()
+    const password = 'walk-2-learn'
+    await accountWithPassword(mobile, password)
+    // five wrong guesses from this machine's address
+    for (let i = 0; i < 5; i++) {
+      const guess = await callService(rig.serviceUrl, 'loginByPassword', { mobile, password: encryptPassword('guess-123', rig.publicKey) })
+      expect(guess).toMatchObject({ msg: '手机号或密码错误' })
+    }
+
+    const { page, context, errors } = await openPhone(browser())
+    const login = await openLogin(page, rig.appUrl)
+    await login.locator('[data-test=switch]').click()
+    await login.locator('[data-test=mobile] input').fill(mobile)
+    await login.locator('[data-test=password] input').fill(password)
+    await login.locator('[data-test=consent-check]').click()
+    await login.locator('[data-test=submit]').click()
+    await page.locator('.van-toast', { hasText: '密码错误次数较多，请输入图形验证码' }).waitFor({ state: 'visible' })
+    const dialog = page.locator('.van-dialog', { hasText: '请输入图形验证码' })
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('[data-test=captcha-image] img').waitFor({ state: 'visible' })
+    await dialog.locator('input').fill(captchaAnswer)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expectOnMineTab(page)
+    const { token } = await storedKeys(page)
+    expect(await callService(rig.serviceUrl, 'getUserInfo', {}, token as string)).toMatchObject({ data: { mobile } })
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -44,6 +44,9 @@ export interface SmsCode {
   cancel(): void
 }
 
+/** What the captcha dialog drives: an SMS-code flow, or another request that asks for the captcha first. */
+export type CaptchaPrompt = Pick<SmsCode, 'show' | 'onVerifyChange' | 'confirm' | 'cancel'>
+
 /** The number checks every code request makes, in their order. */
 export function mobileFailure(mobile: string): string {
   if (!mobile) return '手机号不能为空'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OperationName } from '@wire/endpoints'
+import { CODE_CAPTCHA_REQUIRED } from '@wire/own/account'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import type { TransportRequest } from '@/platform'
@@ -186,6 +187,73 @@ describe('login', () => {
     expect(fakes.storage.info().keys).toEqual([])
     expect(fakes.pageHost.navigations).toEqual([])
     expect((ui.input('code').element as HTMLInputElement).value).toBe('000000')
+  })
+})
+
+describe('captcha after repeated wrong passwords', () => {
+  const DEMAND = '密码错误次数较多，请输入图形验证码'
+
+  /** password mode, consent given, number and password typed */
+  async function passwordForm(password = 'secret-123') {
+    const ui = await open()
+    await ui.tap('switch')
+    await ui.consent()
+    await ui.type('mobile', MOBILE)
+    await ui.type('password', password)
+    return ui
+  }
+  async function answerCaptcha(ui: Awaited<ReturnType<typeof open>>, text: string) {
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await ui.dialogButton('confirm')
+  }
+
+  it('opens the captcha when the service asks for it, and logs in with the answer and its key', async () => {
+    const answers = [refuse(CODE_CAPTCHA_REQUIRED, DEMAND), LOGIN_RESULT]
+    serve({ loginByPassword: () => answers.shift()! })
+    const ui = await passwordForm()
+    await ui.tap('submit')
+    expect(fakes.ui.toastTexts).toEqual([DEMAND])
+    expect(ui.dialogOpen()).toBe(true)
+
+    await answerCaptcha(ui, 'x7k2')
+    expect(sent('loginByPassword').map((r) => r.data)).toEqual([
+      { mobile: MOBILE, password: 'rsa(secret-123)' },
+      { mobile: MOBILE, password: 'rsa(secret-123)', imageCode: 'x7k2', checkKey: String(NOW) },
+    ])
+    expect(ui.dialogOpen()).toBe(false)
+    expect(fakes.storage.get('token')).toBe('access-1')
+    expect(fakes.pageHost.lastNavigation).toMatchObject({ op: 'switchTab', route: 'pages/mine/index' })
+    expect(fakes.ui.toastTexts).toEqual([DEMAND])
+  })
+
+  it('keeps the dialog open for a wrong captcha, closes it for a wrong password, and asks first at the next try', async () => {
+    const answers = [
+      refuse(CODE_CAPTCHA_REQUIRED, DEMAND),
+      refuse(CODE_CAPTCHA_REQUIRED, '图形验证码错误，请点击图片刷新'),
+      refuse(400, '手机号或密码错误'),
+    ]
+    serve({ loginByPassword: () => answers.shift()! })
+    const ui = await passwordForm('wrong-pass')
+    await ui.tap('submit')
+    await answerCaptcha(ui, 'zzzz')
+    expect(ui.dialogOpen()).toBe(true)
+    await answerCaptcha(ui, 'x7k2')
+    expect(ui.dialogOpen()).toBe(false)
+    expect(fakes.ui.toastTexts).toEqual([DEMAND, '图形验证码错误，请点击图片刷新', '手机号或密码错误'])
+    expect(fakes.storage.info().keys).toEqual([])
+
+    // the next try of that number opens the captcha at once, without a refused request first
+    await ui.tap('submit')
+    expect(ui.dialogOpen()).toBe(true)
+    expect(sent('loginByPassword')).toHaveLength(3)
+    await ui.dialogButton('cancel')
+    expect(ui.dialogOpen()).toBe(false)
+    // another number goes straight to the service
+    await ui.type('mobile', '13900139000')
+    await ui.tap('submit')
+    expect(sent('loginByPassword').at(-1)!.data).toEqual({ mobile: '13900139000', password: 'rsa(wrong-pass)' })
   })
 })
 
