@@ -4,8 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
+import { swInstallLists } from './sw-install-plugin.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// the worker keeps the shell at install and fetches the pages one tap from home after it
+const installLists = swInstallLists(`${root}index.html`, fileURLToPath(new URL('./src', import.meta.url)))
 
 /** The reference service behind the dev server: `npm run dev` (scripts/dev.ts) names the one it started or found. */
 const devServiceUrl = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8081'
@@ -42,6 +45,7 @@ export default defineConfig({
     vantComponents(),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
     firstScreenScript(),
+    installLists.plugin,
     // installable, and usable offline after the first visit; the worker is registered by the app once its
     // first page is drawn, and a new version waits for the user (app/src/sw/sw.ts)
     VitePWA({
@@ -50,6 +54,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       registerType: 'prompt',
+      // the icons are the browser's to fetch when the app is installed, not the worker's
+      includeManifestIcons: false,
       manifest: {
         name: '研学旅行',
         short_name: '研学',
@@ -67,7 +73,11 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,woff2}'], rollupFormat: 'iife' },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        manifestTransforms: [installLists.shellOnly],
+        rollupFormat: 'iife',
+      },
       devOptions: { enabled: false },
     }),
   ],

@@ -1,12 +1,24 @@
-// The app's service worker: the app shell and every page chunk precached, pictures in a bounded cache, and the
-// last good public answer standing in when the network is down or slow. Answers sent with the user's session
+// The app's service worker: the app shell precached, the pages one tap from home fetched at install unless the user
+// saves data or is on a 2g line, every other page's files kept as they are used, pictures in a bounded cache, and
+// the last good public answer standing in when the network is down or slow. Answers sent with the user's session
 // never enter a cache. A new version waits until the user takes it ("发现新版本，点击更新").
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
-import { CACHE_NAMES, CACHED_ANSWER_MESSAGE, isPublicAnswer, PICTURE_PATH } from './cache-rules'
+import {
+  APP_FILE_PATH,
+  CACHE_NAMES,
+  CACHED_ANSWER_MESSAGE,
+  fetchesAhead,
+  inScope,
+  isPublicAnswer,
+  NOT_THE_APP,
+  offlineSharedLink,
+  PICTURE_PATH,
+  type LineFacts,
+} from './cache-rules'
 
 // the worker's own global, described as far as it is used here (the page's DOM types do not know it)
 interface WorkerClient {
@@ -14,6 +26,9 @@ interface WorkerClient {
 }
 interface WorkerScope {
   __WB_MANIFEST: (string | PrecacheEntry)[]
+  registration: { scope: string }
+  navigator: { connection?: LineFacts }
+  addEventListener(type: 'install', listener: (event: { waitUntil(work: Promise<unknown>): void }) => void): void
   clients: { get(id: string): Promise<WorkerClient | undefined> }
   skipWaiting(): Promise<void>
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void
@@ -28,10 +43,50 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST)
 cleanupOutdatedCaches()
 clientsClaim()
 
+/** the folder the app is served from ("/" or "/app/") */
+const scopePath = new URL(worker.registration.scope).pathname
+const escapedScope = scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** the one-tap list the build writes beside the worker */
+const AHEAD_LIST = 'sw-ahead.json'
+
+// the pages one tap from home, kept at install where the line allows: a failure leaves them to be kept as used
+worker.addEventListener('install', (event) => {
+  if (!fetchesAhead(worker.navigator.connection)) return
+  event.waitUntil(
+    (async () => {
+      const list = (await (await fetch(AHEAD_LIST, { cache: 'no-cache' })).json()) as string[]
+      await (await caches.open(CACHE_NAMES.files)).addAll(list)
+    })().catch((e: unknown) => console.warn('the pages one tap from home were not kept ahead:', e)),
+  )
+})
+
 // every address of the app is the one page; the hash names the route
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/(app-api|admin-api|media|uploads|static)\//],
+    denylist: [new RegExp(`^${escapedScope}${NOT_THE_APP.source.slice(1)}`)],
+  }),
+)
+
+// a shared link is the service's to answer (the item drawn); without the service it opens the page's hash address
+const sharedLinkOnline = new NetworkOnly()
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && offlineSharedLink(url, scopePath) !== undefined,
+  async (options) => {
+    try {
+      return await sharedLinkOnline.handle(options)
+    } catch {
+      return Response.redirect(offlineSharedLink(options.url, scopePath) ?? scopePath, 302)
+    }
+  },
+)
+
+// the app's files beyond the shell: those fetched ahead, and every other as it is first used
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && APP_FILE_PATH.test(inScope(url, scopePath) ?? ''),
+  new CacheFirst({
+    cacheName: CACHE_NAMES.files,
+    plugins: [new ExpirationPlugin({ maxEntries: 400, purgeOnQuotaError: true })],
   }),
 )
 

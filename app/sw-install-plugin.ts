@@ -1,0 +1,122 @@
+// What the service worker keeps at install: the shell (the index page, its first bundle with what that imports, and
+// the home tab) in the precache, and the pages one tap from home in a list the worker fetches after it is active,
+// unless the user saves data or is on a 2g line. Every other page's files are kept as they are used. The lists come
+// from the bundle, so a page's chunk and what it imports are named whatever the build calls them; the files of
+// another entry of the build (the back office) are in neither.
+import { existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+import { pageFiles } from './first-screen-plugin.js'
+
+/** the file the worker reads the pages one tap from home from */
+export const AHEAD_LIST_FILE = 'sw-ahead.json'
+
+/** the home tab: part of the shell */
+export const SHELL_ROUTES = ['pages/index/index']
+
+/** one tap from home: the other tabs, and what the home tab's bar, entries and cards open */
+export const AHEAD_ROUTES = [
+  'pages/activity/index',
+  'pages/notice/index',
+  'pages/mine/index',
+  'pages/index/search',
+  'pages/activity/detail',
+  'pages/publisher/index',
+  'pages/base/index',
+  'pages/professor/index',
+  'pages/subhard/notice',
+  'pages/subhard/story',
+  'pages/subhard/myOpinion',
+  'pages/subhard/production',
+]
+
+/** parts of the app frame kept only once used: the rich-text sanitiser (11 KB) comes with the first rich text */
+export const LATER_PARTS = ['components/rich-text-profile.ts']
+
+/** the kinds of file kept at install: code, style sheets, pictures, fonts (data such as the city outlines, 200 KB, are asked for when used) */
+const KEPT = /\.(js|css|html|svg|png|woff2)$/
+
+interface ChunkMeta {
+  viteMetadata?: { importedCss?: Set<string>; importedAssets?: Set<string> }
+}
+
+/** an entry chunk with everything it imports statically, their style sheets and the files they reference */
+function entryFiles(bundle: OutputBundle, entry: OutputChunk): string[] {
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    files.push(chunk.fileName)
+    const meta = (chunk as OutputChunk & ChunkMeta).viteMetadata
+    files.push(...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? []))
+    for (const name of chunk.imports) {
+      const imported = bundle[name]
+      if (imported?.type === 'chunk') visit(imported)
+    }
+  }
+  visit(entry)
+  return files
+}
+
+export interface InstallLists {
+  /** precached: the index page, the first bundle and the home tab */
+  shell: string[]
+  /** fetched at install where the user's line allows: the parts the app frame loads later itself, the pages one tap from home */
+  ahead: string[]
+}
+
+/** The two lists for the index page `indexHtml` (its module id) and the page files under `src`. */
+export function installLists(bundle: OutputBundle, indexHtml: string, src: string): InstallLists {
+  const entry = Object.values(bundle).find((o): o is OutputChunk => o.type === 'chunk' && o.isEntry && o.facadeModuleId === indexHtml)
+  if (!entry) throw new Error(`service worker lists: the build holds no entry for ${indexHtml}`)
+  const page = (route: string) => pageFiles(bundle, `${src}/${route}.vue`, '')
+  const aheadPage = (route: string) => {
+    const files = page(route)
+    if (files.length === 0) throw new Error(`service worker lists: the build holds no page chunk for ${route}`)
+    return files
+  }
+  // the app frame's own later parts (its notices, dialogs, the date formatter, ...), pages and late parts aside
+  const later = (c: OutputChunk) =>
+    c.facadeModuleId?.startsWith(`${src}/pages/`) === true || LATER_PARTS.some((part) => c.facadeModuleId === `${src}/${part}`)
+  const frameParts = (entry.dynamicImports ?? [])
+    .map((name) => bundle[name])
+    .filter((c): c is OutputChunk => c?.type === 'chunk' && !later(c))
+    .flatMap((c) => entryFiles(bundle, c))
+  // the home tab may come with the first bundle itself: then it has no files of its own
+  const shell = new Set(['index.html', ...entryFiles(bundle, entry), ...SHELL_ROUTES.flatMap(page)])
+  const ahead = new Set([...frameParts, ...AHEAD_ROUTES.flatMap(aheadPage)].filter((f) => !shell.has(f)))
+  return { shell: [...shell].filter((f) => KEPT.test(f)), ahead: [...ahead].filter((f) => KEPT.test(f)) }
+}
+
+/**
+ * Works out the lists once the bundle is out, writes the one-tap list for the worker and gives the precache its filter
+ * (`shellOnly`, for the worker plugin's manifest transform, which runs after).
+ */
+export function swInstallLists(indexHtml: string, src: string) {
+  let lists: InstallLists | null = null
+  let written: { dir: string; bundle: OutputBundle } | null = null
+  const plugin: Plugin = {
+    name: 'sw-install-lists',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      written = { dir: options.dir ?? '.', bundle }
+    },
+    // once every file is out: a chunk that only held a style sheet is named by its importers but deleted by then
+    closeBundle() {
+      if (!written) return
+      const { dir, bundle } = written
+      const present = (f: string) => existsSync(join(dir, f))
+      const all = installLists(bundle, indexHtml, src)
+      lists = { shell: all.shell.filter(present), ahead: all.ahead.filter(present) }
+      writeFileSync(join(dir, AHEAD_LIST_FILE), JSON.stringify(lists.ahead))
+    },
+  }
+  const shellOnly = <T extends { url: string }>(entries: T[]): { manifest: T[] } => {
+    if (!lists) throw new Error('service worker lists: the bundle has not been written yet')
+    const shell = new Set(lists.shell)
+    return { manifest: entries.filter((e) => shell.has(e.url)) }
+  }
+  return { plugin, shellOnly }
+}
