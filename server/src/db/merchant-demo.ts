@@ -1,9 +1,11 @@
 // The development service's back-office accounts: a merchant running the first seeded publisher and the operator,
-// so a developer can log in to the back office at once. Never seeded when NODE_ENV is "production".
+// so a developer can log in to the back office at once. Seeded only where the app's demo account is: NODE_ENV
+// unset, "development" or "test".
 import type { Clock } from '../domain/clock.js'
 import { hashPassword } from '../domain/passwords.js'
 import type { Db } from './index.js'
 import { merchantStore } from './merchant.js'
+import { DEMO_ENVIRONMENTS } from './seed/demo.js'
 
 export const DEMO_MERCHANT_MOBILE = '13900139000'
 export const DEMO_MERCHANT_PASSWORD = 'demo123456'
@@ -22,9 +24,9 @@ function account(role: BackOfficeDemoAccount['role'], mobileName: string, mobile
   return { role, mobile, password }
 }
 
-/** The demo merchant and the operator of these settings; none in production. */
+/** The demo merchant and the operator of these settings; none unless NODE_ENV is unset, "development" or "test". */
 export function backOfficeDemoFromEnv(env: NodeJS.ProcessEnv = process.env): BackOfficeDemoAccount[] {
-  if (env.NODE_ENV === 'production') return []
+  if (!DEMO_ENVIRONMENTS.includes(env.NODE_ENV ?? '')) return []
   return [
     account(
       'merchant',

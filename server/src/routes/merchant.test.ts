@@ -83,8 +83,12 @@ describe('who logs in', () => {
     expect(wrong).toMatchObject({ code: 400, msg: '手机号或密码错误' })
   })
 
-  it('has no demo accounts in production', () => {
-    expect(backOfficeDemoFromEnv({ NODE_ENV: 'production' })).toEqual([])
+  it.each(['production', 'prod', 'staging', 'Production'])('has no demo accounts with NODE_ENV %j', (NODE_ENV) => {
+    expect(backOfficeDemoFromEnv({ NODE_ENV })).toEqual([])
+  })
+
+  it.each([undefined, '', 'development', 'test'])('has the demo merchant and operator with NODE_ENV %j', (NODE_ENV) => {
+    expect(backOfficeDemoFromEnv({ NODE_ENV }).map((a) => a.role)).toEqual(['merchant', 'operator'])
   })
 
   it('asks one address for the captcha after five wrong passwords of a number, as the app does, and locks nobody out', async () => {
