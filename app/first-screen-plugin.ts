@@ -97,7 +97,8 @@ export function firstScreenScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle) return html
+        // the app's index page only: the merchant back office's page asks nothing early
+        if (!ctx.bundle || ctx.path !== '/index.html') return html
         const bundle = ctx.bundle
         const files = Object.fromEntries(
           Object.keys(firstScreens).map((route) => {

@@ -37,7 +37,10 @@ export function vantResolver(): ComponentResolver {
   }
 }
 
-/** The plugin for the app build and for the tests: kit controls only, none of the app's own components. */
-export function vantComponents() {
-  return Components({ resolvers: [vantResolver()], dirs: [], dts: false })
+/**
+ * The plugin for the app build and for the tests: kit controls only, none of the app's own components. Another
+ * kit's resolver (the merchant back office's) may be added; each answers only the names of its own prefix.
+ */
+export function vantComponents(others: ComponentResolver[] = []) {
+  return Components({ resolvers: [vantResolver(), ...others], dirs: [], dts: false })
 }

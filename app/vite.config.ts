@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
 import { swInstallLists } from './sw-install-plugin.js'
+import { elementPlusResolver } from './merchant/element-plus-components.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the worker keeps the shell at install and fetches the pages one tap from home after it
@@ -34,15 +35,15 @@ function productionBuild(): Plugin {
   }
 }
 
-export default defineConfig({
+const appConfig: UserConfig = {
   root,
   base: './',
   envDir: root,
   plugins: [
     productionBuild(),
     vue(),
-    // <VanXxx> in a template imports that kit control with its sheets
-    vantComponents(),
+    // <VanXxx> in a template imports that kit control with its sheets; the back office's <ElXxx> likewise
+    vantComponents([elementPlusResolver()]),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
     firstScreenScript(),
     installLists.plugin,
@@ -76,6 +77,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         manifestTransforms: [installLists.shellOnly],
+        // the back office (built after the app into merchant/) is never kept for the app
+        globIgnores: ['merchant/**'],
         rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
@@ -108,4 +111,25 @@ export default defineConfig({
     // the app declares a field over an accessor, so the two mean the same here
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
-})
+}
+
+/**
+ * The merchant back office, the build's second entry (`--mode merchant`): its page and code go to merchant/ beside
+ * the app, on the same platform layer, HTTP client and wire, and share no chunk with the app, so nothing of it
+ * reaches the app's first download or its offline copy.
+ */
+const merchantConfig: UserConfig = {
+  root: fileURLToPath(new URL('./merchant', import.meta.url)),
+  base: './',
+  envDir: root,
+  plugins: [productionBuild(), vue(), vantComponents([elementPlusResolver()])],
+  define: appConfig.define,
+  resolve: appConfig.resolve,
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app/merchant', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+}
+
+export default defineConfig(({ mode }) => (mode === 'merchant' ? merchantConfig : appConfig))

@@ -57,6 +57,13 @@ export async function buildClient(b: ClientBuild): Promise<{ built: boolean }> {
     logLevel: 'warn',
     build: { outDir: b.outDir, emptyOutDir: true },
   })
+  // the merchant back office, served at /merchant/, after the app (whose offline copy leaves it out)
+  await build({
+    configFile: join(repoRoot, 'app/vite.config.ts'),
+    mode: 'merchant',
+    logLevel: 'warn',
+    build: { outDir: join(b.outDir, 'merchant'), emptyOutDir: true },
+  })
   precompress(b.outDir)
   writeFileSync(stampFile, stamp)
   return { built: true }

@@ -78,6 +78,29 @@ export function requestFailedText(code: number): string {
   return `请求失败（${code}）`
 }
 
+/**
+ * Where a session is renewed and what a lapsed one does once the user agrees to log in again: the app's own unless
+ * a second entry of the build (the merchant back office) names its own.
+ */
+export interface SessionRoutes {
+  /** followed by the stored refresh token */
+  refreshPath: string
+  reLogin(): Promise<void>
+}
+
+const sessionRoutes: SessionRoutes = {
+  refreshPath: REFRESH_PATH,
+  // the login comes back to the page the session ran out on (a payment, say)
+  reLogin: () => {
+    const asking = topPage()
+    return platform.pageHost.navigateTo(LOGIN_ROUTE, asking ? loginQueryFor(asking) : {})
+  },
+}
+
+export function setSessionRoutes(routes: SessionRoutes): void {
+  Object.assign(sessionRoutes, routes)
+}
+
 /** true while the re-login dialog is on screen; at most one is shown at a time */
 export const isReLogin = { show: false }
 
@@ -119,7 +142,7 @@ export function refreshNewToken<T = RefreshResult>(): Promise<T> {
 function refreshRequest(): RequestDescription {
   return {
     method: 'POST',
-    url: REFRESH_PATH + encodeURIComponent(getRefreshToken()),
+    url: sessionRoutes.refreshPath + encodeURIComponent(getRefreshToken()),
     custom: { isToken: true },
   }
 }
@@ -283,9 +306,7 @@ function reLogin(): Promise<never> {
       (confirmed) => {
         isReLogin.show = false
         if (!confirmed) return
-        // the login comes back to the page the session ran out on (a payment, say)
-        const asking = topPage()
-        platform.pageHost.navigateTo(LOGIN_ROUTE, asking ? loginQueryFor(asking) : {}).catch((err: unknown) => {
+        sessionRoutes.reLogin().catch((err: unknown) => {
           console.error('could not open the login page', err)
         })
       },

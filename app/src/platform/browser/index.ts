@@ -9,7 +9,7 @@ import { createBrowserLauncher } from './launcher'
 import { createBrowserShare } from './share'
 import { createBrowserImages } from './images'
 import { createBrowserOffline } from './offline'
-import { createBrowserStorage } from './storage'
+import { createBrowserStorage, prefixedStorage } from './storage'
 import { createBrowserTransport } from './transport'
 import { createBrowserUi } from './ui'
 
@@ -27,7 +27,12 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  /** keeps this entry's stored keys apart from the other entry's of the same origin */
+  storagePrefix?: string
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const device = createBrowserDevice()
   const open = (url: string) => window.location.assign(url)
   // the code scanner is seldom used and its camera view is large; the launcher stays eager, since opening
@@ -40,7 +45,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   // the site's cached data is looked at and cleared from the settings only
   const siteCache = onFirstUse(() => import('./site-cache').then((m) => m.createBrowserSiteCache()))
   return {
-    storage: createBrowserStorage(),
+    storage: options.storagePrefix ? createBrowserStorage(prefixedStorage(window.localStorage, options.storagePrefix)) : createBrowserStorage(),
     transport: createBrowserTransport(),
     ui: createBrowserUi(),
     location: { getLocation: () => locator().then((l) => l.getLocation()) },

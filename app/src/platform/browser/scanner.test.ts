@@ -16,8 +16,8 @@ class Detector {
 }
 
 describe('browser scanner', () => {
-  it('tells a browser without a barcode detector plainly', async () => {
-    const scanner = createBrowserScanner(windowWith({ getUserMedia: () => Promise.reject(new Error('unused')) }))
+  it('tells a browser without a camera plainly', async () => {
+    const scanner = createBrowserScanner(windowWith({ BarcodeDetector: Detector }))
     await expect(scanner.scan()).rejects.toThrow(SCAN_UNSUPPORTED)
   })
 

@@ -38,15 +38,39 @@ function overlay(doc: Document): { root: HTMLDivElement; video: HTMLVideoElement
   return { root, video, cancel }
 }
 
-/** The camera with the browser's barcode detector; a browser without either is told so plainly. */
+/** answers the code seen in the current video frame, or null */
+type FrameReader = (video: HTMLVideoElement) => Promise<string | null>
+
+/** The browser's barcode detector where it has one; elsewhere a QR decoder over the video frames, loaded then. */
+async function frameReader(win: Window & typeof globalThis): Promise<FrameReader> {
+  const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  if (Detector) {
+    const formats = (await Detector.getSupportedFormats?.()) ?? []
+    const detector = formats.length > 0 ? new Detector({ formats }) : new Detector()
+    return async (video) => (await detector.detect(video)).find((b) => b.rawValue)?.rawValue ?? null
+  }
+  const { default: jsQR } = await import('jsqr')
+  const canvas = win.document.createElement('canvas')
+  const context = canvas.getContext('2d', { willReadFrequently: true })
+  if (!context) throw new Error(SCAN_UNSUPPORTED)
+  return async (video) => {
+    const width = video.videoWidth
+    const height = video.videoHeight
+    if (!width || !height) return null
+    canvas.width = width
+    canvas.height = height
+    context.drawImage(video, 0, 0, width, height)
+    return jsQR(context.getImageData(0, 0, width, height).data, width, height)?.data || null
+  }
+}
+
+/** The camera with the browser's barcode detector, or a QR decoder on its frames; no camera is told plainly. */
 export function createBrowserScanner(win: Window & typeof globalThis = window): Scanner {
   return {
     async scan(): Promise<string> {
-      const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
       const media = win.navigator.mediaDevices
-      if (!Detector || !media?.getUserMedia) throw new Error(SCAN_UNSUPPORTED)
-      const formats = (await Detector.getSupportedFormats?.()) ?? []
-      const detector = formats.length > 0 ? new Detector({ formats }) : new Detector()
+      if (!media?.getUserMedia) throw new Error(SCAN_UNSUPPORTED)
+      const read = await frameReader(win)
 
       let stream: MediaStream
       try {
@@ -74,10 +98,10 @@ export function createBrowserScanner(win: Window & typeof globalThis = window): 
           if (finished) return
           try {
             if (view.video.readyState >= 2) {
-              const found = (await detector.detect(view.video)).find((b) => b.rawValue)
+              const found = await read(view.video)
               if (found && !finished) {
                 finish()
-                resolve(found.rawValue)
+                resolve(found)
                 return
               }
             }

@@ -51,3 +51,27 @@ export function createBrowserStorage(backing: Storage = window.localStorage, eve
     },
   }
 }
+
+/** The keys of `backing` that begin with `prefix`, seen without it: one origin's storage shared by two entries. */
+export function prefixedStorage(backing: Storage, prefix: string): Storage {
+  const own = (): string[] => {
+    const keys: string[] = []
+    for (let i = 0; i < backing.length; i++) {
+      const key = backing.key(i)
+      if (key !== null && key.startsWith(prefix)) keys.push(key.slice(prefix.length))
+    }
+    return keys
+  }
+  return {
+    get length() {
+      return own().length
+    },
+    key: (index: number) => own()[index] ?? null,
+    getItem: (key: string) => backing.getItem(prefix + key),
+    setItem: (key: string, value: string) => backing.setItem(prefix + key, value),
+    removeItem: (key: string) => backing.removeItem(prefix + key),
+    clear: () => {
+      for (const key of own()) backing.removeItem(prefix + key)
+    },
+  }
+}

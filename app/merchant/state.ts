@@ -1,0 +1,31 @@
+// Who is logged in to the back office: the stored session (through the app's session module, on this entry's own
+// keys) and the profile the service answers for it.
+import { ref } from 'vue'
+import type { MerchantProfile } from '@wire/merchant/types'
+import { endSession, loggedIn, startSession } from '@/session'
+import { rsaEncrypt } from '@/utils/rsa'
+import { merchantApi } from './api'
+
+export const profile = ref<MerchantProfile | null>(null)
+
+export { loggedIn }
+
+/** the profile of the stored session; a session the service no longer knows ends in the HTTP client */
+export async function loadProfile(): Promise<void> {
+  profile.value = await merchantApi.merchantProfile()
+}
+
+export async function login(mobile: string, password: string): Promise<void> {
+  const result = await merchantApi.merchantLogin({ mobile, password: await rsaEncrypt(password) })
+  startSession(result)
+  await loadProfile()
+}
+
+export async function logout(): Promise<void> {
+  try {
+    await merchantApi.merchantLogout()
+  } finally {
+    endSession('logout')
+    profile.value = null
+  }
+}
