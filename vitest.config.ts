@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { vantComponents } from './app/vant-components.js'
-import { elementPlusResolver } from './app/merchant/element-plus-components.js'
+import { elementPlusResolvers } from './app/merchant/element-plus-components.js'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents([elementPlusResolver()])],
+  plugins: [vue(), vantComponents(elementPlusResolvers())],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -21,7 +21,7 @@ export default defineConfig({
     // one throwaway PostgreSQL server for the run: the service's tests run on both engines
     globalSetup: ['server/src/testing/postgres-setup.ts'],
     // Vant's per-component style imports are plain .css files: let Vite handle them
-    server: { deps: { inline: [/vant/] } },
+    server: { deps: { inline: [/vant/, /element-plus/] } },
     // server tests choose `// @vitest-environment node` themselves
   },
 })

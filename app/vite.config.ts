@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
 import { swInstallLists } from './sw-install-plugin.js'
-import { elementPlusResolver } from './merchant/element-plus-components.js'
+import { elementPlusResolvers } from './merchant/element-plus-components.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the worker keeps the shell at install and fetches the pages one tap from home after it
@@ -43,7 +43,7 @@ const appConfig: UserConfig = {
     productionBuild(),
     vue(),
     // <VanXxx> in a template imports that kit control with its sheets; the back office's <ElXxx> likewise
-    vantComponents([elementPlusResolver()]),
+    vantComponents(elementPlusResolvers()),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
     firstScreenScript(),
     installLists.plugin,
@@ -122,7 +122,7 @@ const merchantConfig: UserConfig = {
   root: fileURLToPath(new URL('./merchant', import.meta.url)),
   base: './',
   envDir: root,
-  plugins: [productionBuild(), vue(), vantComponents([elementPlusResolver()])],
+  plugins: [productionBuild(), vue(), vantComponents(elementPlusResolvers())],
   define: appConfig.define,
   resolve: appConfig.resolve,
   build: {

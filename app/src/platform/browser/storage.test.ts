@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { KeyValueStorage } from '../types'
 import { FakeStorage } from '../fakes/storage'
-import { createBrowserStorage } from './storage'
+import { createBrowserStorage, prefixedStorage } from './storage'
 
 beforeEach(() => window.localStorage.clear())
 
@@ -61,4 +61,19 @@ it('tells of a change another tab made to this storage, and stops when asked', (
   stop()
   window.dispatchEvent(new StorageEvent('storage', { key: 'token', storageArea: window.localStorage }))
   expect(heard).toEqual(['token', null])
+})
+
+it('keeps the keys of a second entry apart: its own reads, writes, listing and clearing touch only its prefix', () => {
+  window.localStorage.clear()
+  const app = createBrowserStorage(window.localStorage)
+  const backOffice = createBrowserStorage(prefixedStorage(window.localStorage, 'merchant:'))
+  app.set('token', 'user-token')
+  backOffice.set('token', 'merchant-token')
+  expect(app.get('token')).toBe('user-token')
+  expect(backOffice.get('token')).toBe('merchant-token')
+  expect(backOffice.info().keys).toEqual(['token'])
+  backOffice.clear()
+  expect(backOffice.get('token')).toBe('')
+  expect(app.get('token')).toBe('user-token')
+  window.localStorage.clear()
 })
