@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 /** The service's layers: the rules and the store below the routes never reach up, and no service code into the app. */
 const serviceZones = [
@@ -51,6 +53,17 @@ const appZones = [
     message: 'the HTTP client and the catalogue use the session, never the other way round',
   },
 ]
+
+/** A group's parts/ serve that group's pages: a piece two groups use lives in components/ or composables/. */
+const pageGroups = readdirSync(join(import.meta.dirname, 'app/src/pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+const partsZones = pageGroups.map((group) => ({
+  target: pageGroups.filter((other) => other !== group).map((other) => `./app/src/pages/${other}`),
+  from: `./app/src/pages/${group}/parts`,
+  message: `the parts of pages/${group} serve its own pages: move a shared piece to components/ or composables/`,
+}))
+appZones.push(...partsZones)
 
 /** The browser itself is reached only through the platform's browser implementation. */
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'location', 'navigator']

@@ -26,11 +26,14 @@ describe('import zones and the browser', () => {
     ['a component importing a page', 'app/src/components/Probe.ts', "import Home from '@/pages/index/index.vue'\nexport default Home\n"],
     ['utils importing a composable', 'app/src/utils/probe.ts', "import { useSmsCode } from '@/composables/useSmsCode'\nexport const f = useSmsCode\n"],
     ['the session reaching up to the HTTP client', 'app/src/session/probe.ts', "import { middleware } from '@/utils/http'\nexport const f = middleware\n"],
+    ['a page of one group importing the parts of another', 'app/src/pages/tenant/probe.ts', "import { avatarFile } from '../personal/parts/avatar-file'\nexport const f = avatarFile\n"],
+    ['a page importing another group\'s parts by the alias', 'app/src/pages/mine/probe.vue', "<script setup lang=\"ts\">\nimport ConsentRow from '@/pages/login/parts/ConsentRow.vue'\nvoid ConsentRow\n</script>\n"],
   ])('refuses %s', async (_case, path, code) => {
     expect(await refusals(path, code)).toEqual(['import-x/no-restricted-paths'])
   })
 
   it.each([
+    ['a page using its own group\'s parts', 'app/src/pages/personal/probe.ts', "import { avatarFile } from './parts/avatar-file'\nexport const f = avatarFile\n"],
     ['a page using the composables and the session', 'app/src/pages/index/probe.ts', "import { usePagedList } from '@/composables/usePagedList'\nimport { loggedIn } from '@/session'\nexport const f = [usePagedList, loggedIn]\n"],
     ['the platform using its own modules', 'app/src/platform/page-host/probe.ts', "import { findRoute } from '../routes'\nexport const f = findRoute\n"],
     ['the app using wire/', 'app/src/utils/probe.ts', "import { cityList } from '@wire/city'\nexport const n = cityList.length\n"],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeAccountPage, openAccountPage, type AccountPage } from '../personal/parts/testing'
+import { closeAccountPage, openAccountPage, type AccountPage } from '@/testing/account-page'
 import type { ServiceHandlers } from '@/testing/fake-service'
 import { refuse } from '@/testing/fake-service'
 import ForgetPassword from './forget_password.vue'

@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
 import { merchantAdminUrl } from '@/config/env'
-import { DEFAULT_AVATAR } from '../personal/parts/defaults'
+import { DEFAULT_AVATAR } from '@/components/profile-defaults'
 import Mine from './index.vue'
 
 const SESSION = { token: 'access-1', refreshToken: 'refresh-1', userName: '研学新人', userAvatar: 'https://img.example/a.png' }

@@ -5,7 +5,7 @@ import { AVATAR_MAX_BYTES } from '@wire/own/account'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, offline, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
-import { DEFAULT_AVATAR, maskMobile } from './parts/defaults'
+import { DEFAULT_AVATAR, maskMobile } from '@/components/profile-defaults'
 import Personal from './index.vue'
 
 const NEW_AVATAR = '/uploads/avatar-new.webp'

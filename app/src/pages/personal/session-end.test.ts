@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { countdownStorageKey } from '@/utils/countdown'
-import { closeAccountPage, openAccountPage, type AccountPage } from './parts/testing'
+import { closeAccountPage, openAccountPage, type AccountPage } from '@/testing/account-page'
 import Setting from '../setting/index.vue'
 import SignOut from '../signOUT/index.vue'
 import UpdatePassword from './update_password.vue'

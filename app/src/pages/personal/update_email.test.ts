@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from '@/testing/account-page'
 import UpdateEmail from './update_email.vue'
 
 const MOBILE = '13800138000'

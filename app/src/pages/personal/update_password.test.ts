@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from '@/testing/account-page'
 import UpdatePassword from './update_password.vue'
 
 vi.mock('@/utils/rsa', () => ({ rsaEncrypt: vi.fn(async (text: string) => `rsa(${text})`) }))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage, useAccountFormClock, type AccountPage } from './parts/testing'
+import { closeAccountPage, openAccountPage, useAccountFormClock, type AccountPage } from '@/testing/account-page'
 import UpdatePhone from './update_phone.vue'
 
 const MOBILE = '13800138000'

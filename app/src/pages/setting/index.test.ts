@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { closeAccountPage, openAccountPage } from '../personal/parts/testing'
+import { closeAccountPage, openAccountPage } from '@/testing/account-page'
 import { formatStorage } from './storage-figure'
 import Setting from './index.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { openAccountPage, useAccountFormClock, type AccountPage } from '../personal/parts/testing'
+import { openAccountPage, useAccountFormClock, type AccountPage } from '@/testing/account-page'
 import SignOut from './index.vue'
 
 const MOBILE = '13800138000'
