@@ -34,11 +34,18 @@ describe('uOrder', () => {
   })
 
   it.each([
-    ['88.88', '2', 177.76],
-    ['0.10', '3', 0.3],
-    ['99.00', '1', 99],
-  ])('the amount of %s × %s is %s, unrounded and in its shortest form', (price, num, sum) => {
-    expect(priceSumOf({ price, num })).toBe(sum)
+    ['177.76', 177.76],
+    ['0.30', 0.3],
+    ['99.00', 99],
+  ])("shows the service's amount %s in its shortest form %s", (priceSum, sum) => {
+    expect(priceSumOf({ priceSum })).toBe(sum)
+    // the card never multiplies: a slot dearer than the listed price is shown as charged
+    expect(card(order('1', { price: '88.88', num: '2', priceSum })).find('[data-test=order-amount]').text()).toBe(`实付款￥${sum}`)
+  })
+
+  it('never says 实付款 of an order that was never paid', () => {
+    const expired = order('4', { payTime: '', refundAmount: '0.00', cancelReason: '超时未支付' })
+    expect(card(expired).find('[data-test=order-amount]').text()).toBe('订单金额￥177.76')
   })
 
   it.each([

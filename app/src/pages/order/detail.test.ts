@@ -102,21 +102,40 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['3' as const, '已研学', '订单已使用，无法取消'],
-    ['4' as const, '已取消', '订单已取消，请勿重复操作'],
-  ])('"取消订单" on an order in state %s: the refusal is shown once and the order stays as it is', async (state, name, msg) => {
-    current = sampleDetail(42, state)
-    await open({ cancelOrder: () => refuse(400, msg) })
-    const before = w().html()
+    ['3' as const, '已研学'],
+    ['4' as const, '已取消'],
+  ])('an order in state %s (%s) offers neither "取消订单" nor "修改", which the service would refuse', async (state, name) => {
+    current = sampleDetail(42, state, { allowed: { pay: false, cancel: false, editTraveller: false, arrive: false } })
+    await open()
+    expect(w().find('[data-test=summary-state]').text()).toBe(name)
+    expect(w().find('[data-test=cancel-order]').exists()).toBe(false)
+    expect(w().find('[data-test=traveller-edit]').exists()).toBe(false)
+    expect(w().find('[data-test=open-ticket]').exists()).toBe(true)
+  })
+
+  it('an unpaid order offers "继续付款" in place of the e-ticket, and never reads 实付款', async () => {
+    current = sampleDetail(42, '0')
+    await open()
+    expect(w().find('[data-test=open-ticket]').exists()).toBe(false)
+    expect(w().find('[data-test=summary-amount]').text()).toBe('需付款￥177.76')
+    await w().find('[data-test=continue-payment]').trigger('click')
+    expect(fp.pageHost.navigations.map((n) => [n.route, n.query])).toEqual([
+      ['pages/order/orderPayment', { activityId: '3', num: '2', orderId: '42' }],
+    ])
+  })
+
+  it('a cancellation the service refuses after all is shown once and the order is read again', async () => {
+    current = sampleDetail(42, '2')
+    await open({ cancelOrder: () => refuse(400, '订单已使用，无法取消') })
+    const reads = svc.calls('getOrderDetail').length
     await w().find('[data-test=cancel-order]').trigger('click')
     await page!.flush()
     await click(inBody('[data-test=reason-2]'))
     await click(inBody('[data-test=cancel-confirm]'))
     expect(svc.calls('cancelOrder')).toEqual([{ id: 42, reason: '2' }])
-    expect(fp.ui.toastTexts).toEqual([msg])
+    expect(fp.ui.toastTexts).toEqual(['订单已使用，无法取消'])
     expect(fp.ui.toasts.filter((t) => t.kind === 'success')).toEqual([])
-    expect(w().find('[data-test=summary-state]').text()).toBe(name)
-    expect(w().html()).toBe(before)
+    expect(svc.calls('getOrderDetail').length).toBe(reads + 1)
   })
 
   describe('"导航"', () => {
@@ -165,7 +184,7 @@ describe('order detail', () => {
         expect(card).toContain(part)
       }
       await click(inBody('[data-test=share-link]'))
-      expect(fp.clipboard.writes.at(-1)).toContain('/pages/order/detail?id=42')
+      expect(fp.clipboard.writes.at(-1)).toContain('/order/detail?id=42')
       // the sheet's shade lies over the card's: tapping around the card closes both
       const shades = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay'))
       await click(shades.at(-1))

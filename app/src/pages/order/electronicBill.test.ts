@@ -14,7 +14,8 @@ let current: OrderDetail
 
 beforeEach(() => {
   fp = createFakePlatform({ storage: { token: 'tok' } })
-  current = sampleDetail(42, '2')
+  // 待研学 on its day of use: the arrival can be confirmed
+  current = sampleDetail(42, '2', { useDay: 'on', allowed: { pay: false, cancel: true, editTraveller: true, arrive: true } })
 })
 afterEach(async () => {
   await page?.unload()
@@ -41,7 +42,7 @@ const click = async (el: Element | null | undefined) => {
 }
 
 describe('e-ticket', () => {
-  it('shows the address, traveller, card without state, time slot, information and the QR code of the order number', async () => {
+  it('shows the address, traveller, card without state, time slot, information and the QR code of the ticket code', async () => {
     const w = await open()
     expect(svc.calls('getOrderDetail')).toEqual([{ id: '42' }])
     expect(w.find('[data-test=order-address]').text()).toContain('成都市测试路1号')
@@ -52,8 +53,43 @@ describe('e-ticket', () => {
     expect(w.find('[data-test=order-no]').text()).toBe(current.orderNo)
     // drawn once the QR library has loaded
     await vi.waitFor(() => expect(w.find('[data-test=ticket-qr]').exists()).toBe(true))
-    expect(w.find('[data-test=ticket-qr]').attributes('src')).toBe(await qrPicture(current.orderNo))
+    expect(w.find('[data-test=ticket-qr]').attributes('src')).toBe(await qrPicture(current.ticketCode))
+    expect(w.find('[data-test=ticket-qr]').attributes('src')).not.toBe(await qrPicture(current.orderNo))
+    // printed under the QR code as well, for a gate to type
+    expect(w.find('[data-test=ticket-text]').text()).toBe('0123 4567 89AB CDEF 0123')
     expect(w.find('[data-test=ticket-use]').text()).toBe('已确认到店，立即使用')
+  })
+
+  it.each([
+    ['unpaid', sampleDetail(42, '0'), '订单未支付', null],
+    ['cancelled after payment', sampleDetail(42, '4', { refundAmount: '142.21', cancelReason: '价格有点贵' }), '订单已取消', '退款金额￥142.21'],
+    ['cancelled unpaid', sampleDetail(42, '4', { payTime: '', refundAmount: '0.00', cancelReason: '超时未支付' }), '订单已取消', null],
+    ['used', sampleDetail(42, '3', { useTime: '2026-12-05 09:10:00' }), '已使用', '使用时间 2026-12-05 09:10:00'],
+  ])('an order %s shows no QR code and no arrival button, only why', async (_name, order, why, more) => {
+    current = order
+    const w = await open()
+    await new Promise((r) => setTimeout(r, 50))
+    await page!.flush()
+    expect(w.find('[data-test=ticket-qr]').exists()).toBe(false)
+    expect(w.find('[data-test=ticket-code]').exists()).toBe(false)
+    expect(w.find('[data-test=ticket-why]').text()).toBe(why)
+    if (more) expect(w.find('[data-test=ticket-void]').text()).toContain(more)
+    expect(w.find('[data-test=ticket-refund]').exists()).toBe(more?.startsWith('退款') ?? false)
+    expect(w.text()).not.toContain('已确认到店，立即使用')
+  })
+
+  it.each([
+    ['before the day of use', '2', 'before', '活动当天可用'],
+    ['after the day of use', '2', 'after', '活动日期已过'],
+    ['awaiting the merchant', '1', 'on', '等待商家确认'],
+  ] as const)('%s the ticket shows its code and a disabled button that says why', async (_name, state, useDay, text) => {
+    current = sampleDetail(42, state, { useDay })
+    const w = await open()
+    await vi.waitFor(() => expect(w.find('[data-test=ticket-qr]').exists()).toBe(true))
+    expect(w.find('[data-test=ticket-use]').exists()).toBe(false)
+    const waits = w.find('[data-test=ticket-waits]')
+    expect(waits.text()).toBe(text)
+    expect(waits.attributes('disabled')).toBeDefined()
   })
 
   it('the snapshot row opens this order\'s snapshot', async () => {
@@ -65,7 +101,7 @@ describe('e-ticket', () => {
   it('confirming the arrival marks the order used in the service and says so', async () => {
     const w = await open({
       confirmArrival: () => {
-        current = sampleDetail(42, '3', { useTime: '2026-12-05 09:10:00' })
+        current = sampleDetail(42, '3', { useTime: '2026-12-05 09:10:00', useDay: 'on' })
         return current
       },
     })
@@ -77,7 +113,8 @@ describe('e-ticket', () => {
     expect(svc.calls('confirmArrival')).toEqual([{ id: '42' }])
     expect(fp.ui.toasts).toEqual([{ kind: 'success', text: '已确认到店，订单已使用', durationMs: undefined }])
     expect(popupOpen()).toBe(false)
-    expect(w.find('[data-test=ticket-used]').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test=ticket-why]').text()).toBe('已使用')
+    expect(w.find('[data-test=ticket-use]').exists()).toBe(false)
   })
 
   it('a refusal is the client\'s toast and changes nothing', async () => {

@@ -98,7 +98,7 @@ describe('order list', () => {
     expect(popupOpen('rules')).toBe(true)
     expect(inBody('[data-test=rules-popup]')!.textContent).toContain('订单退费规则')
     expect(Array.from(document.querySelectorAll('[data-test=rules-popup] [data-test=refund-row]'), (r) => r.textContent)).toEqual([
-      '2天20:00前0',
+      '2天20:00前0%',
       '1天20:00前20%',
     ])
   })

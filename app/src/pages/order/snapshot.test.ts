@@ -42,7 +42,7 @@ describe('order snapshot', () => {
     ]) {
       expect(text).toContain(part)
     }
-    expect(w.findAll('[data-test=refund-row]').map((r) => r.text())).toEqual(['2天20:00前0', '1天20:00前20%'])
+    expect(w.findAll('[data-test=refund-row]').map((r) => r.text())).toEqual(['2天20:00前0%', '1天20:00前20%'])
     const venue = w.find('[data-test=snapshot-venue]')
     expect(venue.text()).toContain('成都自然营地')
     expect(venue.find('[data-test=venue-score]').text()).toBe('4.5')
