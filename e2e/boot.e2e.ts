@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { endpoints } from '../wire/endpoints'
+import { openPhone, pageFrame, staysAbsent, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -49,20 +50,23 @@ describe('app boot and navigation', () => {
 
   it('opens a shared link on its page with the home tab beneath it, also after a reload', async () => {
     const { page, context, errors } = await openPhone(browser())
+    const feedAsked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(endpoints.getIndexList.url)) feedAsked.push(r.url())
+    })
     await page.goto(`${baseUrl}/#/pages/professor/detail?id=1`)
 
     const detail = pageFrame(page, 'pages/professor/detail')
     await detail.waitFor({ state: 'visible' })
     await expect.poll(() => detail.locator('.title-bar__title').textContent()).toBe('专家详情')
-    // the home tab beneath is created once the page has been drawn, and stays covered
+    // the home tab beneath is created only when the user goes there: no feed asked, no pop-up drawn before
     const home = pageFrame(page, 'pages/index/index')
-    await home.waitFor({ state: 'attached' })
-    await home.waitFor({ state: 'hidden' })
+    await staysAbsent(home, 1800)
 
     await page.reload()
     await detail.waitFor({ state: 'visible' })
-    await home.waitFor({ state: 'attached' })
-    await home.waitFor({ state: 'hidden' })
+    await staysAbsent(home, 1800)
+    expect(feedAsked).toEqual([])
 
     await detail.locator('[aria-label="返回"]').click()
     await home.waitFor({ state: 'visible' })

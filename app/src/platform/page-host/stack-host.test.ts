@@ -43,7 +43,13 @@ async function startHost(initial?: Parameters<StackHost['start']>[0]) {
   })
   host.start(initial)
   const Page = recordingPage(log, consumeBack)
-  wrapper = mount(PageHostView, { props: { host, resolve: () => () => Promise.resolve(Page) } })
+  // the routes whose code was asked for, in order
+  const loaded: string[] = []
+  const resolve = (route: string) => () => {
+    loaded.push(short(route))
+    return Promise.resolve(Page)
+  }
+  wrapper = mount(PageHostView, { props: { host, resolve } })
   await flushPromises()
   const settle = async () => {
     await flushPromises()
@@ -53,6 +59,7 @@ async function startHost(initial?: Parameters<StackHost['start']>[0]) {
   return {
     host,
     log,
+    loaded,
     consumeBack,
     settle,
     routes: () => host.getCurrentPages().map((p) => short(p.route)),
@@ -156,20 +163,22 @@ describe('page host stack', () => {
     expect(tab.routes()).toEqual(['notice/index'])
   })
 
-  it('creates the home tab beneath a deep link once that page has been drawn and the pages are still', async () => {
+  it('fetches the code of the home tab beneath a deep link once the pages are still, and creates it only when it comes to the top', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const { routes, settle, frame } = await startHost({ route: 'pages/activity/detail', query: { activityId: '12' } })
+      const { host, routes, settle, frame, loaded } = await startHost({ route: 'pages/activity/detail', query: { activityId: '12' } })
       expect(routes()).toEqual(['index/index', 'activity/detail'])
       expect(await settle()).toEqual(['activity/detail load {"activityId":"12"}', 'activity/detail show'])
+      expect(loaded).toEqual(['activity/detail'])
+
+      vi.advanceTimersByTime(1100)
+      // its code is there for the way back; it asks nothing and draws nothing while covered
+      expect(await settle()).toEqual([])
+      expect(loaded).toEqual(['activity/detail', 'index/index'])
       expect(frame('pages/index/index').exists()).toBe(false)
 
-      vi.advanceTimersByTime(900)
-      expect(await settle()).toEqual([])
-      vi.advanceTimersByTime(200)
-      // created, loaded and kept covered: it shows only when it comes to the top
-      expect(await settle()).toEqual(['index/index load {}'])
-      expect(frame('pages/index/index').attributes('style')).toContain('display: none')
+      await host.navigateBack()
+      expect(await settle()).toEqual(expect.arrayContaining(['index/index load {}', 'index/index show']))
     } finally {
       vi.useRealTimers()
     }
@@ -187,14 +196,16 @@ describe('page host stack', () => {
     expect(frame('pages/index/index').attributes('style') ?? '').not.toContain('display: none')
   })
 
-  it('creates the home tab under a tab opened by address once that tab has been drawn, not before', async () => {
+  it('creates the home tab under a tab opened by address only when the user goes there', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const { settle, frame } = await startHost({ route: 'pages/mine/index' })
+      const { host, settle, frame } = await startHost({ route: 'pages/mine/index' })
       expect(await settle()).toEqual(['mine/index load {}', 'mine/index show'])
-      expect(frame('pages/index/index').exists()).toBe(false)
       vi.advanceTimersByTime(1100)
-      expect(await settle()).toEqual(['index/index load {}'])
+      expect(await settle()).toEqual([])
+      expect(frame('pages/index/index').exists()).toBe(false)
+      await host.switchTab('pages/index/index')
+      expect(await settle()).toEqual(expect.arrayContaining(['index/index load {}', 'index/index show']))
     } finally {
       vi.useRealTimers()
     }

@@ -91,15 +91,9 @@ export class StackHost implements PageHost {
     return pages.map((p) => ({ def: p.def!, query: p.def!.tab ? {} : resolveTarget('navigateTo', p.def!.route, p.query).query }))
   }
 
-  /** Mounts the tab pages held back at start-up (the page opened by address has been drawn); false: none was. */
-  createHeldTabs(): boolean {
-    let any = false
-    for (const record of this.held) {
-      if (!record.def.tab) continue
-      this.held.delete(record)
-      any = true
-    }
-    return any
+  /** The tab pages held back beneath a page opened by address: created only when they come to the top. */
+  heldTabRoutes(): string[] {
+    return [...this.held].filter((record) => record.def.tab).map((record) => record.def.route)
   }
 
   /** Called after every change of the stack. */
