@@ -86,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // the client address the limits count: behind the balancers named, the one they forwarded
+    trustProxy: settings.trustProxy || false,
     // a malformed address (a bad percent-escape) is answered without being echoed
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(200).send(envelope(400, '请求地址不正确', null))

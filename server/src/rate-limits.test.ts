@@ -90,6 +90,33 @@ describe('SMS sending limits', () => {
   })
 })
 
+describe('client address', () => {
+  const sendVia = async (forwardedFor: string, i: number) => {
+    const body = { mobile: mobile(i), scene: 1, ...(await captcha(t)) }
+    const res = await t.app.inject({
+      method: 'POST',
+      url: endpoints.getCode.url,
+      payload: body,
+      remoteAddress: '10.1.0.1',
+      headers: { 'x-forwarded-for': forwardedFor },
+    })
+    return res.json() as { code: number }
+  }
+
+  it('is the one a trusted balancer forwarded', async () => {
+    t = await testApp({ settings: { smsPerAddressPerMinute: 1, trustProxy: '10.1.0.0/16' } })
+    expect((await sendVia('203.0.113.7', 0)).code).toBe(200)
+    expect((await sendVia('203.0.113.8', 1)).code).toBe(200)
+    expect(await sendVia('203.0.113.7', 2)).toEqual(limited)
+  })
+
+  it('ignores the forwarded address unless the balancer is trusted', async () => {
+    t = await testApp({ settings: { smsPerAddressPerMinute: 1 } })
+    expect((await sendVia('203.0.113.7', 0)).code).toBe(200)
+    expect(await sendVia('203.0.113.8', 1)).toEqual(limited)
+  })
+})
+
 describe('password login limit', () => {
   it('limits one client address across numbers and leaves other addresses alone', async () => {
     t = await testApp({ settings: { passwordLoginsPerAddressPerMinute: 2 } })
@@ -167,5 +194,7 @@ describe('limit settings', () => {
     ).toMatchObject({ smsPerAddressPerMinute: 2, smsPerMinute: 3, passwordLoginsPerAddressPerMinute: 4, passwordFailuresBeforeCaptcha: 6 })
     expect(() => settingsFromEnv({ SMS_PER_MINUTE: '0' })).toThrow(/SMS_PER_MINUTE/)
     expect(() => settingsFromEnv({ PASSWORD_FAILURES_BEFORE_CAPTCHA: '0' })).toThrow(/PASSWORD_FAILURES_BEFORE_CAPTCHA/)
+    expect(settingsFromEnv({ TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ,::1 ' }).trustProxy).toBe('10.0.0.0/8,127.0.0.1,::1')
+    for (const bad of ['true', '1', 'balancer.local']) expect(() => settingsFromEnv({ TRUST_PROXY: bad })).toThrow(/TRUST_PROXY/)
   })
 })

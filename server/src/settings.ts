@@ -1,4 +1,5 @@
 // Service settings, read from the environment once by server.ts / start.ts; tests pass their own.
+import { isIP } from 'node:net'
 import { DEFAULT_BUSINESS_TIME_ZONE, isTimeZone } from './domain/clock.js'
 
 export interface Settings {
@@ -22,6 +23,11 @@ export interface Settings {
   passwordLoginsPerAddressPerMinute: number
   /** failed password logins of one number from one client address (in 15 minutes) before the login asks for the image captcha */
   passwordFailuresBeforeCaptcha: number
+  /**
+   * addresses or networks (comma-separated, "10.0.0.0/8,127.0.0.1") of the balancers in front of the service,
+   * whose X-Forwarded-For names the client address the limits count; "" believes no such header
+   */
+  trustProxy: string
   /** NODE_ENV as given ("" when unset): the test captcha answer is honoured only under "development" or "test" */
   nodeEnv: string
   /** minutes an unpaid order holds its places */
@@ -52,6 +58,7 @@ export const defaultSettings: Settings = {
   smsPerMinute: 1000,
   passwordLoginsPerAddressPerMinute: 10,
   passwordFailuresBeforeCaptcha: 5,
+  trustProxy: '',
   orderHoldMinutes: 15,
   merchantConfirmDelay: 60,
   publicOrigin: '',
@@ -99,6 +106,21 @@ function timeZone(raw: string | undefined): string {
   return raw
 }
 
+/** a list of IPv4/IPv6 addresses or networks; anything else (true, a hop count) is refused, so no header is believed by accident */
+function trustedProxies(raw: string | undefined): string {
+  const list = (raw ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+  for (const p of list) {
+    const [address = '', prefix, extra] = p.split('/')
+    const version = isIP(address)
+    const bits = version === 4 ? 32 : 128
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    if (version === 0 || !prefixOk || extra !== undefined) {
+      throw new Error(`TRUST_PROXY must list addresses or networks of the balancers, got "${p}"`)
+    }
+  }
+  return list.join(',')
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s: Settings = {
     port: positiveInt('PORT', env.PORT, defaultSettings.port),
@@ -108,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, defaultSettings.refreshTokenTtl),
     refreshGraceSeconds: wholeNumber('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, defaultSettings.refreshGraceSeconds),
     testCaptchaAnswer: env.TEST_CAPTCHA_ANSWER || '',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     production: env.NODE_ENV === 'production',
     nodeEnv: env.NODE_ENV ?? '',
     smsPerAddressPerMinute: positiveInt(
