@@ -5,6 +5,7 @@ import type {
   BackOfficeLogin,
   BackOfficeMerchant,
   CalendarDay,
+  CheckInResult,
   MerchantActivity,
   MerchantOrder,
   MerchantProfile,
@@ -22,7 +23,7 @@ import { beginPasswordAttempt, type PasswordAttempt } from './login-throttle.js'
 import type { Deps } from './deps.js'
 import type { BackOfficeCaller, BackOfficeSessions } from './merchant-sessions.js'
 import { notify } from './notify.js'
-import { cancelReasonCaptions, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
+import { cancelReasonCaptions, findOrderByTicketCode, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
 import { lossPercentAt, money, refundCents } from './orders-rules.js'
 import { verifyPassword } from './passwords.js'
 import { containsPattern, text } from './query.js'
@@ -269,6 +270,41 @@ export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: 
     })
   }).immediate()
   return merchantOrder(ownOrder(d.db, merchantId, id), d.clock)
+}
+
+/* ---------- the gate ---------- */
+
+export const TICKET_UNKNOWN = '票码无效，请核对后重试'
+
+const checkInRefusals: Partial<Record<OrderState, string>> = {
+  '0': '订单未支付，不能核销',
+  '4': '订单已取消，不能核销',
+}
+
+/**
+ * The gate: the order of the e-ticket's code is this merchant's, paid, for today by the business clock, neither
+ * used nor cancelled; then it is used (an order still awaiting the merchant's confirmation is confirmed with it).
+ * Another merchant's code reads as an unknown one.
+ */
+export function checkIn(d: OrderDeps, caller: BackOfficeCaller, typed: string): CheckInResult {
+  const merchantId = merchantOf(caller)
+  const found = findOrderByTicketCode(d, typed)
+  const o = found ? merchantStore(d.db).order(found.id, merchantId) : undefined
+  if (!o) return { ok: false, reason: TICKET_UNKNOWN }
+  if (o.state === '3') return { ok: false, reason: `该票已于${businessTimeText(d.clock, o.used_at)}核销` }
+  const refused = checkInRefusals[o.state]
+  if (refused) return { ok: false, reason: refused }
+  const today = businessToday(d.clock)
+  if (o.day > today) return { ok: false, reason: `未到使用日期，该票仅限${o.day}使用` }
+  if (o.day < today) return { ok: false, reason: `已过使用日期，该票仅限${o.day}使用` }
+  const now = d.clock.now()
+  const used = d.db.transaction(() => {
+    const store = orderStore(d.db)
+    if (o.state === '1' && !store.confirm(o.id, now)) return false
+    return store.use(o.id, now)
+  }).immediate()
+  if (!used) return { ok: false, reason: '订单状态已变化，请重试' }
+  return { ok: true, orderNo: o.order_no, traveller: o.traveller_name, activity: o.name, day: o.day, slot: o.prop_name, num: o.num }
 }
 
 /* ---------- activities and their calendar ---------- */

@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../../wire/envelope.js'
 import { merchantEndpoints, merchantOperationNames } from '../../../wire/merchant/endpoints.js'
-import type { CalendarDay, MerchantOrder, SettleInApplication } from '../../../wire/merchant/types.js'
+import type { CalendarDay, CheckInResult, MerchantOrder, SettleInApplication } from '../../../wire/merchant/types.js'
 import type { OrderRecord } from '../../../wire/types/orders.js'
 import { backOfficeDemoFromEnv, seedBackOfficeAccount } from '../db/merchant-demo.js'
 import { CODE_CAPTCHA_REQUIRED } from '../../../wire/own/account.js'
 import { addDays, businessDay, dateText } from '../domain/dates.js'
 import { CAPTCHA_REQUIRED } from '../domain/login-throttle.js'
-import { MERCHANT_LOGIN_REFUSAL } from '../domain/merchant.js'
+import { MERCHANT_LOGIN_REFUSAL, TICKET_UNKNOWN } from '../domain/merchant.js'
+import { businessInstant } from '../domain/clock.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { encrypt, signedInUser } from '../testing/accounts.js'
 import { call, data } from '../testing/client.js'
@@ -296,5 +297,75 @@ describe('the calendar', () => {
     expect(await merchantData(t, 'merchantSetOnSale', { token: merchant, body: { activityId: b.activityId, onSale: false } })).toMatchObject({ state: 2 })
     await expect(paidOrder(b)).rejects.toThrow('该活动已下架')
     expect(await merchantData(t, 'merchantSetOnSale', { token: merchant, body: { activityId: b.activityId, onSale: true } })).toMatchObject({ state: 1 })
+  })
+})
+
+describe('the gate', () => {
+  const ticketOf = (orderId: number) =>
+    t.app.deps.db.prepare('SELECT ticket_code FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+  const stateOf = (orderId: number) => t.app.deps.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(orderId)
+
+  /** moves the service's clock to the business zone's wall time on `day` */
+  const at = (day: string, hour: number, minute: number) =>
+    t.clock.advance(businessInstant(t.app.deps.clock, day, hour, minute) - t.clock.now())
+
+  /** a fresh session (the clock may have moved past the last one) and the gate's answer */
+  async function gate(code: string, mobile = '13900000001'): Promise<CheckInResult> {
+    const { accessToken } = await backOfficeLogin(t, mobile, ACCOUNT_PASSWORD)
+    return merchantData<CheckInResult>(t, 'merchantCheckIn', { token: accessToken, body: { ticketCode: code } })
+  }
+
+  it.each([
+    ['today at 00:00', 0, 0, true],
+    ['today at 23:59', 23, 59, true],
+    ['the day before at 23:59', -1, 0, '未到使用日期，该票仅限'],
+    ['the day after at 00:00', 24, 0, '已过使用日期，该票仅限'],
+  ] as const)('lets a paid ticket in %s only on its day', async (_when, hour, minute, expected) => {
+    const b = bookable()
+    await backOfficeAccount(t, '13900000001', b.merchantId)
+    const { order } = await paidOrder(b)
+    if (hour === -1) at(dateText(addDays(businessDay(t.app.deps.clock), 0)), 23, 59)
+    else at(b.day, hour, minute)
+    const answer = await gate(ticketOf(order.id).toLowerCase().replace(/(.{4})/g, '$1 '))
+    if (expected === true) {
+      expect(answer).toEqual({ ok: true, orderNo: order.orderNo, traveller: '王五', activity: '商户测试活动', day: b.day, slot: '上午场 09:00-12:00', num: 2 })
+    } else {
+      expect(answer).toEqual({ ok: false, reason: expected + b.day + '使用' })
+    }
+  })
+
+  it('marks the order used: the tourist reads 已研学, and the same ticket is refused after', async () => {
+    const b = bookable()
+    await backOfficeAccount(t, '13900000001', b.merchantId)
+    const { order } = await paidOrder(b)
+    at(b.day, 9, 30)
+    expect((await gate(ticketOf(order.id))).ok).toBe(true)
+    expect(stateOf(order.id)).toBe('3')
+    expect(await gate(ticketOf(order.id))).toEqual({ ok: false, reason: `该票已于${b.day} 09:30:00核销` })
+  })
+
+  it.each([
+    ['another merchant’s ticket', 'stranger'],
+    ['an unpaid order', 'unpaid'],
+    ['a cancelled order', 'cancelled'],
+    ['a code no order has', 'unknown'],
+  ] as const)('refuses %s', async (_what, kind) => {
+    const b = bookable()
+    await backOfficeAccount(t, '13900000001', b.merchantId)
+    const other = t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(b.merchantId) as number
+    await backOfficeAccount(t, '13900000002', other)
+    const { token, order } = await paidOrder(b)
+    let code = ticketOf(order.id)
+    if (kind === 'unpaid') {
+      t.app.deps.db.prepare("UPDATE orders SET state = '0', paid_at = NULL, expire_at = ? WHERE id = ?").run(Date.UTC(2030, 0, 1), order.id)
+    }
+    if (kind === 'cancelled') await data(t, 'cancelOrder', { token, body: { id: order.id, reason: '4' } })
+    if (kind === 'unknown') code = 'ABCDEF0123456789ABCD'
+    at(b.day, 10, 0)
+    const answer = await gate(code, kind === 'stranger' ? '13900000002' : '13900000001')
+    const reasons = { stranger: TICKET_UNKNOWN, unknown: TICKET_UNKNOWN, unpaid: '订单未支付，不能核销', cancelled: '订单已取消，不能核销' }
+    expect(answer).toEqual({ ok: false, reason: reasons[kind] })
+    if (kind === 'stranger') expect(stateOf(order.id)).toBe('2')
   })
 })

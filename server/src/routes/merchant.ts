@@ -12,6 +12,7 @@ import {
   approveApplication,
   backOfficeLogin,
   cancelMerchantOrder,
+  checkIn,
   confirmMerchantOrder,
   listApplications,
   listMerchantActivities,
@@ -110,10 +111,8 @@ export const merchantRoutes = defineMerchantRoutes({
   },
 
   merchantCheckIn: {
-    body: Type.Object({ ticketCode: Type.String({ maxLength: 200, refusal: '票码不正确' }) }),
-    handle: () => {
-      throw new Refusal('该功能暂未开放', 501)
-    },
+    body: Type.Object({ ticketCode: Type.String({ maxLength: 200, refusal: '票码无效，请核对后重试' }) }),
+    handle: (ctx) => checkIn(ctx.deps, requireCaller(ctx), ctx.body.ticketCode),
   },
 
   merchantActivityList: {
