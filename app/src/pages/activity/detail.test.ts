@@ -184,6 +184,20 @@ describe('activity detail', () => {
       expect(text(page, 'collect')).toBe(label)
     })
 
+    it('a quick double tap changes the favourite once: the second tap comes before the first answer', async () => {
+      svc.handlers.getCollectCreate = () => 41
+      const page = await mountDetail()
+      fp.transport.hold()
+      await page.wrapper.find('[data-test=collect]').trigger('click')
+      await page.wrapper.find('[data-test=collect]').trigger('click')
+      fp.transport.resume()
+      await page.flush()
+      expect(svc.calls('getCollectCreate')).toHaveLength(1)
+      expect(text(page, 'collect')).toBe('已收藏')
+      await tap(page, 'collect')
+      expect(svc.calls('getCollectCreate')).toHaveLength(2)
+    })
+
     it('toggles twice with two identical requests', async () => {
       const answers = [41, 0]
       svc.handlers.getCollectCreate = () => answers.shift() as number

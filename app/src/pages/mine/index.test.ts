@@ -167,6 +167,18 @@ describe('merchant', () => {
     expect(popupShown()).toBe(false)
   })
 
+  it('the pop-up closes when the tab changes, and is closed when the tab comes back', async () => {
+    const ui = await open({ ...SESSION, whetherEnter: true })
+    await ui.tap('tenant')
+    expect(popupShown()).toBe(true)
+    await page!.hide()
+    await flushPromises()
+    expect(popupShown()).toBe(false)
+    await page!.show()
+    await flushPromises()
+    expect(popupShown()).toBe(false)
+  })
+
   it('a tap on the shade closes the pop-up; a failed copy says so', async () => {
     const ui = await open({ ...SESSION, whetherEnter: true })
     await ui.tap('tenant')
