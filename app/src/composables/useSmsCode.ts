@@ -35,6 +35,8 @@ export interface SmsCode {
   /** the captcha text last typed and the key of the picture it answers */
   imageCode: Ref<string>
   checkKey: Ref<string>
+  /** bumped by every refused code request: the answer spent its picture, so the captcha draws a new one */
+  captchaRound: Ref<number>
   /** the send-code link: refuses while counting, checks, then opens the captcha dialog */
   request(): void
   /** the captcha's edits */
@@ -45,7 +47,7 @@ export interface SmsCode {
 }
 
 /** What the captcha dialog drives: an SMS-code flow, or another request that asks for the captcha first. */
-export type CaptchaPrompt = Pick<SmsCode, 'show' | 'onVerifyChange' | 'confirm' | 'cancel'>
+export type CaptchaPrompt = Pick<SmsCode, 'show' | 'onVerifyChange' | 'confirm' | 'cancel' | 'captchaRound'>
 
 /** The number checks every code request makes, in their order. */
 export function mobileFailure(mobile: string): string {
@@ -59,6 +61,7 @@ export function useSmsCode(scene: SmsSceneValue, options: SmsCodeOptions): SmsCo
   const show = ref(false)
   const imageCode = ref('')
   const checkKey = ref('')
+  const captchaRound = ref(0)
 
   function request(): void {
     if (!countdown.canGetCode.value) {
@@ -79,7 +82,8 @@ export function useSmsCode(scene: SmsSceneValue, options: SmsCodeOptions): SmsCo
     try {
       await api.getCode({ mobile: options.mobile(), scene, imageCode: imageCode.value, checkKey: checkKey.value })
     } catch {
-      // the client has shown why; the dialog stays open to correct the text or take a new picture
+      // the client has shown why; the dialog stays open with a new picture, as the one answered is spent
+      captchaRound.value++
       return false
     }
     show.value = false
@@ -95,6 +99,7 @@ export function useSmsCode(scene: SmsSceneValue, options: SmsCodeOptions): SmsCo
     show,
     imageCode,
     checkKey,
+    captchaRound,
     request,
     onVerifyChange({ text, key }) {
       imageCode.value = text

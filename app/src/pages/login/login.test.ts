@@ -352,6 +352,33 @@ describe('SMS code', () => {
     expect(ui.dialogOpen()).toBe(false)
   })
 
+  it('draws a new picture at once after a wrong answer, and the corrected text goes with its key', async () => {
+    let refused = true
+    serve({ getCode: () => (refused ? refuse(400, '图形验证码错误') : true) })
+    const ui = await open()
+    await ui.type('mobile', MOBILE)
+    await ui.tap('send-code')
+    const input = () => document.querySelector<HTMLInputElement>('.van-dialog .u-verify input')!
+    input().value = 'abcd'
+    input().dispatchEvent(new Event('input'))
+    await flushPromises()
+    vi.setSystemTime(NOW + 7000)
+    await ui.dialogButton('confirm')
+    expect(sent('getImageVerify').map((r) => r.params?.key)).toEqual([String(NOW), String(NOW + 7000)])
+    expect(input().value).toBe('')
+
+    refused = false
+    input().value = 'efgh'
+    input().dispatchEvent(new Event('input'))
+    await flushPromises()
+    await ui.dialogButton('confirm')
+    expect(sent('getCode').map((r) => r.data)).toEqual([
+      expect.objectContaining({ imageCode: 'abcd', checkKey: String(NOW) }),
+      expect.objectContaining({ imageCode: 'efgh', checkKey: String(NOW + 7000) }),
+    ])
+    expect(ui.dialogOpen()).toBe(false)
+  })
+
   it('builds the captcha anew at each opening, while the last answer stays until edited', async () => {
     serve({ getCode: () => refuse(400, '图形验证码错误') })
     const ui = await open()
