@@ -23,6 +23,7 @@ import { startOrderSweep } from './domain/orders.js'
 import { registerMerchantOperations } from './routes/merchant-router.js'
 import { merchantRoutes } from './routes/merchant.js'
 import { registerDocs } from './docs/index.js'
+import { registerOps, requestIdOf } from './ops.js'
 
 export interface AppOptions {
   dataDir: string
@@ -31,7 +32,8 @@ export interface AppOptions {
   sms?: SmsSender
   /** the built app, served at "/" with the index page for app addresses */
   staticDir?: string
-  logger?: boolean
+  /** one JSON line per request: true to standard output, or to the stream given */
+  logger?: boolean | { stream: { write(line: string): void } }
 }
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -84,7 +86,10 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // one JSON line per request (./ops.ts) with the request id the balancer passed on
+    logger: options.logger ? { level: settings.logLevel, ...(options.logger === true ? {} : { stream: options.logger.stream }) } : false,
+    disableRequestLogging: true,
+    genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
     // the client address the limits count: behind the balancers named, the one they forwarded
     trustProxy: settings.trustProxy || false,
@@ -94,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     },
   })
   app.decorate('deps', deps)
+  registerOps(app, { store })
   // unpaid holds run out and paid orders are confirmed on time, also while nobody asks for an order
   const stopSweep = startOrderSweep(deps)
   app.addHook('onClose', async () => {

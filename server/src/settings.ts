@@ -42,6 +42,11 @@ export interface Settings {
   maxUnpaidOrders: number
   /** places one account may hold in its unpaid orders together */
   maxHeldPlaces: number
+  /** seconds a stopping instance gives the requests in flight */
+  drainSeconds: number
+  /** the request log's level: "info" writes one line per request, "warn" only trouble */
+  logLevel: string
+
 }
 
 export const defaultSettings: Settings = {
@@ -65,6 +70,8 @@ export const defaultSettings: Settings = {
   businessTimeZone: DEFAULT_BUSINESS_TIME_ZONE,
   maxUnpaidOrders: 3,
   maxHeldPlaces: 20,
+  drainSeconds: 10,
+  logLevel: 'info',
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
@@ -121,6 +128,14 @@ function trustedProxies(raw: string | undefined): string {
   return list.join(',')
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function logLevel(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return defaultSettings.logLevel
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return raw
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s: Settings = {
     port: positiveInt('PORT', env.PORT, defaultSettings.port),
@@ -159,6 +174,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     businessTimeZone: timeZone(env.BUSINESS_TIME_ZONE),
     maxUnpaidOrders: positiveInt('MAX_UNPAID_ORDERS', env.MAX_UNPAID_ORDERS, defaultSettings.maxUnpaidOrders),
     maxHeldPlaces: positiveInt('MAX_HELD_PLACES', env.MAX_HELD_PLACES, defaultSettings.maxHeldPlaces),
+    drainSeconds: positiveInt('DRAIN_SECONDS', env.DRAIN_SECONDS, defaultSettings.drainSeconds),
+    logLevel: logLevel(env.LOG_LEVEL),
   }
   assertSafe(s)
   return s

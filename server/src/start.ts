@@ -6,6 +6,7 @@ import { buildClient } from './build-client.js'
 import { demoAccountFromEnv, seedDemoAccount } from './db/seed/index.js'
 import { settingsFromEnv } from './settings.js'
 import { backOfficeDemoFromEnv, seedBackOfficeAccount } from './db/merchant-demo.js'
+import { drain } from './ops.js'
 
 async function main() {
   const settings = settingsFromEnv()
@@ -24,10 +25,23 @@ async function main() {
     merchantAdminUrl: process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/`,
   })
   console.log(built ? 'App built.' : 'App unchanged since the last start.')
-  const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir })
+  const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir, logger: true })
   if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo, app.deps.settings)
   for (const account of backOfficeDemo) await seedBackOfficeAccount(app.deps.db, app.deps.clock, account)
   await app.listen({ port: settings.port, host: settings.host })
+  // a stop lets the requests in flight finish first (new ones are answered 503), then closes the database
+  let stopping = false
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      console.log(`${signal}: finishing the requests in flight (at most ${settings.drainSeconds} s)…`)
+      void drain(app, settings.drainSeconds * 1000).then((inTime) => {
+        console.log(inTime ? 'Stopped.' : 'Stopped before every request had finished.')
+        process.exit(inTime ? 0 : 1)
+      })
+    })
+  }
   console.log(`Study-tour app and service: ${origin}/`)
   console.log(`Data folder: ${settings.dataDir}`)
   console.log(`SMS codes are written to: ${join(settings.dataDir, 'outbox.jsonl')}`)
