@@ -19,6 +19,8 @@ export interface OwnService {
   now(): number
   /** moves the service's clock forward */
   skip(ms: number): void
+  /** the service's own parts, for a road that seeds what no operation makes (the back office's accounts) */
+  readonly deps: StudyTourApp['deps']
 }
 
 /**
@@ -60,6 +62,10 @@ export function useOwnService(name: string, { sharedKeys = false } = {}): OwnSer
     },
     get dataDir() {
       return dataDir
+    },
+    get deps() {
+      if (!service) throw new Error('the service is not started yet')
+      return service.deps
     },
     now: () => Date.now() + skew,
     skip(ms) {
