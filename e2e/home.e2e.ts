@@ -3,7 +3,7 @@
 // shows highlighted results and is remembered for the next visit.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { openPhone, pageFrame, staysAbsent, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -150,7 +150,7 @@ describe('home tab', () => {
       await arrival
       await overlay.waitFor({ state: 'visible' })
       // held: no answer yet, so no empty state under the overlay
-      expect(await empty.isVisible()).toBe(false)
+      await staysAbsent(empty.filter({ visible: true }))
       const answered = page.waitForResponse((r) => r.url().includes('/home/page/pageHomeHighLightSearch'))
       release()
       await answered
@@ -159,12 +159,12 @@ describe('home tab', () => {
 
     await searchFor('无此活动zq')
     await empty.waitFor({ state: 'visible' })
-    expect(await search.locator('[data-test=feed-card]').count()).toBe(0)
+    await staysAbsent(search.locator('[data-test=feed-card]'))
 
     // a search that finds something: the empty state goes while it loads and stays away
     await searchFor('研学')
     await expect.poll(() => search.locator('[data-test=feed-card]').count()).toBeGreaterThan(0)
-    expect(await empty.isVisible()).toBe(false)
+    await staysAbsent(empty.filter({ visible: true }))
 
     // and back to nothing: the cards go, the empty state comes only with the answer
     await searchFor('无此活动zq')

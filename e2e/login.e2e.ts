@@ -18,7 +18,7 @@ import { SmsScene } from '../wire/envelope'
 import { buildApp, type StudyTourApp } from '../server/src/app'
 import { prepareDataDir } from '../server/src/data-dir'
 import { GENEROUS_LIMITS } from '../server/src/testing/app'
-import { answerCaptchaDialog, openPhone, pageFrame, storedKeys, useBrowser } from './browser'
+import { answerCaptchaDialog, openPhone, pageFrame, staysAbsent, storedKeys, useBrowser } from './browser'
 import { callService, codeFromOutbox, loginThroughService, newMobile, requestCode } from './service'
 
 const sharedUrl = inject('baseUrl')
@@ -282,7 +282,7 @@ describe('login on a service of its own', () => {
     expect(after.token).not.toBe(before.token)
     expect(after.refreshToken).not.toBe(before.refreshToken)
     expect(after.userName).toBe(before.userName)
-    expect(await page.locator('.van-dialog', { hasText: RELOGIN_CONTENT }).count()).toBe(0)
+    await staysAbsent(page.locator('.van-dialog', { hasText: RELOGIN_CONTENT }))
     expect(await callService(rig.serviceUrl, 'getUserInfo', {}, after.token as string)).toMatchObject({ data: { mobile } })
     await context.close()
   })
@@ -312,7 +312,7 @@ describe('login on a service of its own', () => {
     const outcomes = await Promise.all([page, second].map((tab) => appCall(tab, 'api.getUserInfo().then((i) => i.mobile)')))
     expect(outcomes).toEqual([{ value: mobile }, { value: mobile }])
     expect(refreshes).toHaveLength(1)
-    for (const tab of [page, second]) expect(await tab.locator('.van-dialog', { hasText: RELOGIN_CONTENT }).count()).toBe(0)
+    for (const tab of [page, second]) await staysAbsent(tab.locator('.van-dialog', { hasText: RELOGIN_CONTENT }))
     const after = await storedKeys(second)
     expect(await callService(rig.serviceUrl, 'getUserInfo', {}, after.token as string)).toMatchObject({ data: { mobile } })
     await context.close()

@@ -28,7 +28,7 @@ describe('ordering cycle', () => {
   })
 
   it.each([
-    ['', 'defult'],
+    ['', 'neutral'],
     [1, 'down'],
     [2, 'up'],
   ] as const)('field %j shows the %s arrow', (value, arrow) => {
@@ -67,7 +67,7 @@ describe('useOrdering', () => {
     expect(o.options.value).toEqual([
       { n: 0, label: '综合', active: false, arrow: null },
       { n: 1, label: '价格', active: true, arrow: 'up' },
-      { n: 2, label: '销量', active: false, arrow: 'defult' },
+      { n: 2, label: '销量', active: false, arrow: 'neutral' },
     ])
   })
 })

@@ -12,15 +12,15 @@
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { OrderDirection } from '@wire/types/catalogue'
-import sortDefult from '@/static/icon/sort_defult.svg'
+import sortNeutral from '@/static/icon/sort_neutral.svg'
 import sortDown from '@/static/icon/sort_down.svg'
 import sortUp from '@/static/icon/sort_up.svg'
-import sortDefultOrange from '@/static/icon/sort_defult_orange.svg'
+import sortNeutralOrange from '@/static/icon/sort_neutral_orange.svg'
 import sortDownOrange from '@/static/icon/sort_down_orange.svg'
 import sortUpOrange from '@/static/icon/sort_up_orange.svg'
 
 export type SortMethod = 0 | 1 | 2
-export type ArrowName = 'defult' | 'down' | 'up'
+export type ArrowName = 'neutral' | 'down' | 'up'
 /** white arrows on the orange toolbar of the activity list; orange ones on white toolbars */
 export type ArrowTone = 'white' | 'orange'
 
@@ -37,13 +37,13 @@ export interface OrderingOption {
 
 /** Which arrow a field's value shows: neutral when empty, down for 1, up otherwise. */
 export function arrowOf(value: OrderDirection): ArrowName {
-  if (value === '') return 'defult'
+  if (value === '') return 'neutral'
   return value === 1 ? 'down' : 'up'
 }
 
 const pictures: Record<ArrowTone, Record<ArrowName, string>> = {
-  white: { defult: sortDefult, down: sortDown, up: sortUp },
-  orange: { defult: sortDefultOrange, down: sortDownOrange, up: sortUpOrange },
+  white: { neutral: sortNeutral, down: sortDown, up: sortUp },
+  orange: { neutral: sortNeutralOrange, down: sortDownOrange, up: sortUpOrange },
 }
 
 export function arrowPicture(arrow: ArrowName, tone: ArrowTone): string {

@@ -158,8 +158,3 @@ export function markMerchant(): void {
   platform.storage.set(StorageKey.whetherEnter, true)
   changed()
 }
-
-/** Another tab changed the stored session: the reactive facts read storage again. */
-export function sessionChangedElsewhere(): void {
-  changed()
-}

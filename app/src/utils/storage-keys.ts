@@ -12,5 +12,3 @@ export const StorageKey = {
   first: 'first',
   searchHistroy: 'search_histroy',
 } as const
-
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

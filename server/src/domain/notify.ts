@@ -4,7 +4,6 @@ import type { Db } from '../db/index.js'
 /** "1" a notice ("通知公告"), "2" a system message ("系统消息") */
 export type MessageType = '1' | '2'
 
-export const NOTICE: MessageType = '1'
 export const SYSTEM_MESSAGE: MessageType = '2'
 
 export interface Message {

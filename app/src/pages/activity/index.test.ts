@@ -100,11 +100,11 @@ describe('activity list', () => {
       steps.push([q?.pageNo, q?.priceOrder, q?.saleCount, arrows(), page.wrapper.find('.sort.on').text()])
     }
     expect(steps).toEqual([
-      [1, 1, '', ['down', 'defult'], '价格'],
-      [1, 2, '', ['up', 'defult'], '价格'],
-      [1, 1, '', ['down', 'defult'], '价格'],
-      [1, '', 1, ['defult', 'down'], '销量'],
-      [1, '', '', ['defult', 'defult'], '综合'],
+      [1, 1, '', ['down', 'neutral'], '价格'],
+      [1, 2, '', ['up', 'neutral'], '价格'],
+      [1, 1, '', ['down', 'neutral'], '价格'],
+      [1, '', 1, ['neutral', 'down'], '销量'],
+      [1, '', '', ['neutral', 'neutral'], '综合'],
     ])
     expect(cards(page)).toHaveLength(10)
   })
