@@ -120,6 +120,18 @@ describe('months of the window', () => {
   })
 })
 
+describe("the service's business day", () => {
+  it.each([
+    ['a phone a day behind (America/Los_Angeles on the evening before)', '2024-06-04', '2024-06-05', [4, 5, 11, 12]],
+    ['a phone on the same day', '2024-06-05', '2024-06-05', [4, 5, 11, 12]],
+    ['a phone a day ahead', '2024-06-06', '2024-06-05', [4, 5, 11, 12]],
+    ['a malformed business day: the phone\'s own', '2024-06-05', '2024-13-01', [4, 5, 11, 12]],
+  ])('starts the window on the business day, whatever the phone says: %s', async (_case, phone, business, around) => {
+    await open(phone, { days: 7, serviceToday: business })
+    expect(around.map(isOpen)).toEqual([false, true, true, false])
+  })
+})
+
 describe('open and closed days', () => {
   it.each([
     ['one-digit days', '2024-06-05', 5, [4, 5, 9, 10]],

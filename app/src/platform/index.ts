@@ -19,6 +19,9 @@ export const platform: Platform = {
   get storage() {
     return need().storage
   },
+  get tabStorage() {
+    return need().tabStorage
+  },
   get transport() {
     return need().transport
   },

@@ -261,6 +261,8 @@ export interface TabLock {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** storage of this tab only: it survives a reload and a new login, not the tab's closing */
+  tabStorage: KeyValueStorage
   transport: Transport
   ui: Interaction
   location: Location

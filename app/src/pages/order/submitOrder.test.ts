@@ -114,7 +114,8 @@ describe('load', () => {
     expect(find('activity-price').text()).toBe('￥88.88')
     expect(find('open-time').text()).toBe('09:00-17:00')
     expect(w().findAll('[data-test=contact-name]').map((n) => n.text())).toEqual(['张三', '李四'])
-    expect(find('total').text()).toBe('￥88.88')
+    // nothing is priced before a time slot is picked: the activity's "from" price is no total
+    expect(find('total').text()).toBe('￥0.00')
   })
 
   it('shows the refund rules with their time-of-day side', async () => {
@@ -138,7 +139,7 @@ describe('day and time slot', () => {
     expect(find('picked-text').text()).toBe('2024年06月3日')
     expect(svc.calls('getRule')).toEqual([{ productId: '5', theTimeOfDate: '2024-06-03' }])
     await pickRule(0)
-    expect(find('picked-text').element.textContent).toBe('2024年06月3日 上午场 100 20')
+    expect(find('picked-text').element.textContent).toBe('2024年06月3日 上午场 ￥100 余20')
     expect(w().findAll('[data-test=rule]').map((r) => r.classes().includes('on'))).toEqual([true, false])
   })
 
@@ -148,7 +149,7 @@ describe('day and time slot', () => {
     await pickRule(1)
     await calendarDay(29).trigger('click')
     await flushPromises()
-    expect(find('picked-text').element.textContent).toBe('2024年05月29日 下午场 120 15')
+    expect(find('picked-text').element.textContent).toBe('2024年05月29日 下午场 ￥120 余15')
     expect(svc.calls('getRule')).toHaveLength(1)
     await pickDay(30)
     expect(find('picked-text').element.textContent).toBe('2024年05月30日')
@@ -198,7 +199,7 @@ describe('day and time slot', () => {
 describe('places and total', () => {
   it('stops the minus at 1 with a grey sign and has no upper bound', async () => {
     await open()
-    const minusColour = () => find('minus').find('svg').attributes('style')
+    const minusColour = () => find('minus').attributes('style')
     await tap('minus')
     expect(find('num').text()).toBe('1')
     expect(minusColour()).toContain('#E6E6E6')
@@ -211,13 +212,32 @@ describe('places and total', () => {
   it.each([
     [88.88, 3, '￥266.64'],
     ['88.88', 2, '￥177.76'],
+    ['458.00', 2, '￥916.00'],
     [0.015, 1, '￥0.02'],
     [1.005, 1, '￥1.01'],
     ['', 2, '￥0.00'],
-  ])('totals a price of %j for %i places as %s', async (minPrice, places, total) => {
-    await open({ getActivityDetails: () => ({ ...ACTIVITY, minPrice }) })
+  ])("totals the picked slot's price of that day, %j, for %i places as %s", async (minPrice, places, total) => {
+    // the activity's own "from" price plays no part
+    await open({ getActivityDetails: () => ({ ...ACTIVITY, minPrice: 1 }), getRule: () => [{ ...RULES[0], minPrice }, RULES[1]] })
+    await pickDay(30)
+    await pickRule(0)
+    await tap('date-ok')
     for (let i = 1; i < places; i++) await tap('plus')
     expect(find('total').text()).toBe(total)
+  })
+
+  it('shows each slot with its price and places left; a full one reads 已约满 and cannot be picked', async () => {
+    await open({ getRule: () => [RULES[0], { ...RULES[1], stockCount: 0 }] })
+    await pickDay(30)
+    const slots = w().findAll('[data-test=rule]')
+    expect(slots.map((r) => [r.find('[data-test=rule-price]').text(), r.find('[data-test=rule-stock]').text()])).toEqual([
+      ['￥100', '余20'],
+      ['￥120', '已约满'],
+    ])
+    expect(slots[1].attributes('disabled')).toBeDefined()
+    await pickRule(1)
+    expect(w().findAll('[data-test=rule].on')).toHaveLength(0)
+    expect(find('picked-text').element.textContent).toBe('2024年05月30日')
   })
 })
 
@@ -305,7 +325,7 @@ describe('submitting', () => {
     await tap('submit')
     expect(toasts()).toEqual(['余量不足，该场次仅剩1个名额'])
     expect(svc.calls('getRule')).toHaveLength(2)
-    expect(find('picked-text').element.textContent).toBe('2024年05月30日 上午场 100 1')
+    expect(find('picked-text').element.textContent).toBe('2024年05月30日 上午场 ￥100 余1')
     expect(fp.pageHost.navigations).toEqual([])
   })
 
@@ -317,6 +337,57 @@ describe('submitting', () => {
     expect(keys).toHaveLength(2)
     expect(keys[1]).not.toBe(keys[0])
     expect(fp.pageHost.lastNavigation?.query).toMatchObject({ orderId: '2' })
+  })
+})
+
+describe('the picks kept in the tab', () => {
+  async function pickAll() {
+    await chooseContact(2)
+    await pickDay(30)
+    await pickRule(1)
+    await tap('date-ok')
+    await tap('plus')
+  }
+
+  it('come back after a reload or a new login, with the same key: the unpaid order of that choice is found again', async () => {
+    await open()
+    await pickAll()
+    await tap('submit')
+    const [first] = svc.calls('createOrder')
+    await page!.unload()
+    page = undefined
+    document.body.innerHTML = ''
+
+    // the page opened anew in the same tab: the day's slots are asked again, the picks restored
+    await open()
+    await flushPromises()
+    expect(svc.calls('getRule')).toEqual([{ productId: '5', theTimeOfDate: '2024-05-30' }])
+    expect(find('picked-text').element.textContent).toBe('2024年05月30日 下午场 ￥120 余15')
+    expect(find('num').text()).toBe('2')
+    expect(find('traveller').text()).toContain('李四')
+    expect(find('total').text()).toBe('￥240.00')
+    await tap('submit')
+    const [again] = svc.calls('createOrder')
+    expect(again).toEqual(first)
+  })
+
+  it('are kept per activity, and a slot full since is dropped, not shown at its old price', async () => {
+    fp.tabStorage.set('order_picks_5', { day: '2024-05-30', ruleId: 12, num: 3, contactId: 1, choice: '', key: '' })
+    fp.tabStorage.set('order_picks_6', { day: '2024-05-31', ruleId: 99, num: 9, contactId: 2, choice: '', key: '' })
+    await open({ getRule: () => [RULES[0], { ...RULES[1], stockCount: 0 }] })
+    await flushPromises()
+    expect(find('num').text()).toBe('3')
+    expect(find('picked-text').element.textContent).toBe('2024年05月30日')
+    expect(find('total').text()).toBe('￥0.00')
+    expect(find('traveller').text()).toContain('张三')
+  })
+
+  it('tell the user when the new choice replaced an unpaid order of the same day', async () => {
+    await open({ createOrder: () => order({ replacedOrderNos: ['20240528100000123456'] }) })
+    await pickAll()
+    await tap('submit')
+    expect(toasts()).toEqual(['已取消您同一天未支付的订单'])
+    expect(fp.pageHost.lastNavigation?.route).toBe('pages/order/orderPayment')
   })
 })
 

@@ -46,6 +46,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   const siteCache = onFirstUse(() => import('./site-cache').then((m) => m.createBrowserSiteCache()))
   return {
     storage: options.storagePrefix ? createBrowserStorage(prefixedStorage(window.localStorage, options.storagePrefix)) : createBrowserStorage(),
+    tabStorage: createBrowserStorage(
+      options.storagePrefix ? prefixedStorage(window.sessionStorage, options.storagePrefix) : window.sessionStorage,
+    ),
     transport: createBrowserTransport(),
     ui: createBrowserUi(),
     location: { getLocation: () => locator().then((l) => l.getLocation()) },

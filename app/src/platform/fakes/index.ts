@@ -23,6 +23,7 @@ export type { NavigationRecord } from './page-host'
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage
+  tabStorage: FakeStorage
   transport: FakeTransport
   ui: FakeUi
   location: FakeLocation
@@ -43,6 +44,8 @@ export interface FakePlatform extends Platform {
 export interface FakePlatformOptions {
   /** keys already in storage */
   storage?: Record<string, unknown>
+  /** keys already in the tab's storage */
+  tabStorage?: Record<string, unknown>
   device?: Partial<DeviceInfo>
   /** the city the location answers (成都市 unless told) */
   city?: string
@@ -52,6 +55,7 @@ export interface FakePlatformOptions {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fakes: FakePlatform = {
     storage: new FakeStorage(options.storage),
+    tabStorage: new FakeStorage(options.tabStorage),
     transport: new FakeTransport(),
     ui: new FakeUi(),
     location: new FakeLocation(options.city),
