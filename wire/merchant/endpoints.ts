@@ -32,6 +32,11 @@ export const merchantEndpoints = {
   merchantCalendar: { method: 'get', url: '/admin-api/merchant/activity/calendar', access: 'merchant' },
   /** closes or opens one day */
   merchantSetDay: { method: 'post', url: '/admin-api/merchant/activity/day', access: 'merchant' },
+  /** one time slot's price and places on one day; never fewer places than those taken */
+  merchantSetSlot: { method: 'post', url: '/admin-api/merchant/activity/slot', access: 'merchant' },
+  /** the weekly closing days and whether public holidays are closed */
+  merchantSetRules: { method: 'post', url: '/admin-api/merchant/activity/rules', access: 'merchant' },
+  merchantRenameActivity: { method: 'post', url: '/admin-api/merchant/activity/rename', access: 'merchant' },
   merchantSetOnSale: { method: 'post', url: '/admin-api/merchant/activity/sale', access: 'merchant' },
   operatorApplicationList: { method: 'get', url: '/admin-api/merchant/operator/applications', access: 'operator' },
   operatorApprove: { method: 'post', url: '/admin-api/merchant/operator/approve', access: 'operator' },

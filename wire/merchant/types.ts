@@ -81,6 +81,10 @@ export interface MerchantActivity {
   /** 1 on sale, 2 off sale */
   state: number
   minPrice: string
+  /** weekly closing days, digits "1" (Monday) to "7" (Sunday), e.g. "17"; "" for none */
+  closedWeekdays: string
+  /** closed on public holidays */
+  closedOnHolidays: boolean
 }
 
 export interface CalendarSlot {
@@ -119,6 +123,16 @@ export interface MerchantOperations {
   merchantActivityList: { req: Record<string, never> | undefined; res: MerchantActivity[] }
   merchantCalendar: { req: { activityId: number | string; month: string }; res: CalendarDay[] }
   merchantSetDay: { req: { activityId: number | string; day: string; closed: boolean }; res: CalendarDay }
+  merchantSetSlot: {
+    /** `price` in yuan with at most two decimals */
+    req: { activityId: number | string; day: string; ruleId: number | string; price: string; places: number | string }
+    res: CalendarDay
+  }
+  merchantSetRules: {
+    req: { activityId: number | string; closedWeekdays: string; closedOnHolidays: boolean }
+    res: MerchantActivity
+  }
+  merchantRenameActivity: { req: { activityId: number | string; name: string }; res: MerchantActivity }
   merchantSetOnSale: { req: { activityId: number | string; onSale: boolean }; res: MerchantActivity }
   operatorApplicationList: { req: { state?: ApplicationState | '' }; res: SettleInApplication[] }
   operatorApprove: { req: { id: number | string }; res: SettleInApplication }

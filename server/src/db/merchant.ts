@@ -49,6 +49,8 @@ export interface ActivityRow {
   id: number
   name: string
   cover: string
+  closed_weekdays: string
+  closed_on_holidays: number
   state: number
   min_price: number
   merchant_id: number
@@ -125,13 +127,18 @@ export const merchantStore = perDb((db: Db) => {
     'SELECT o.* FROM orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND a.merchant_id = ?',
   )
 
+  const activityColumns = 'id, name, cover, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
   const activities = db.prepare(
-    'SELECT id, name, cover, state, min_price, merchant_id FROM activities WHERE merchant_id = ? ORDER BY id',
+    `SELECT ${activityColumns} FROM activities WHERE merchant_id = ? ORDER BY id`,
   )
   const activity = db.prepare(
-    'SELECT id, name, cover, state, min_price, merchant_id FROM activities WHERE id = ? AND merchant_id = ?',
+    `SELECT ${activityColumns} FROM activities WHERE id = ? AND merchant_id = ?`,
   )
   const setActivityState = db.prepare('UPDATE activities SET state = ? WHERE id = ? AND merchant_id = ?')
+  const setRules = db.prepare(
+    'UPDATE activities SET closed_weekdays = ?, closed_on_holidays = ? WHERE id = ? AND merchant_id = ?',
+  )
+  const rename = db.prepare('UPDATE activities SET name = ? WHERE id = ? AND merchant_id = ?')
   const removeDay = db.prepare('DELETE FROM activity_days WHERE activity_id = ? AND date = ? AND kind = ?')
   const addDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
 
@@ -174,6 +181,9 @@ export const merchantStore = perDb((db: Db) => {
     activity: (id: number, merchantId: number) => activity.get(id, merchantId) as ActivityRow | undefined,
     setOnSale: (id: number, merchantId: number, onSale: boolean) =>
       setActivityState.run(onSale ? 1 : 2, id, merchantId).changes === 1,
+    setRules: (id: number, merchantId: number, closedWeekdays: string, closedOnHolidays: boolean) =>
+      setRules.run(closedWeekdays, closedOnHolidays ? 1 : 0, id, merchantId).changes === 1,
+    rename: (id: number, merchantId: number, name: string) => rename.run(name, id, merchantId).changes === 1,
     /** closes one day: a special opening of it goes, a closing is kept */
     closeDay(activityId: number, day: string): void {
       removeDay.run(activityId, day, 'special')

@@ -14,7 +14,7 @@ import type {
 import type { OrderState } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import type { Db } from '../db/index.js'
-import { merchantStore, type ApplicationRow } from '../db/merchant.js'
+import { merchantStore, type ActivityRow, type ApplicationRow } from '../db/merchant.js'
 import { orderStore, type KeptActivity, type OrderRow } from '../db/orders.js'
 import { isOpenDay } from './availability.js'
 import { businessTimeText, businessToday as businessTodayText, type BusinessClock } from './clock.js'
@@ -309,8 +309,16 @@ export function checkIn(d: OrderDeps, caller: BackOfficeCaller, typed: string): 
 
 /* ---------- activities and their calendar ---------- */
 
-function activity(r: { id: number; name: string; cover: string; state: number; min_price: number }): MerchantActivity {
-  return { id: r.id, name: r.name, cover: r.cover, state: r.state, minPrice: money(Math.round(r.min_price * 100)) }
+function activity(r: ActivityRow): MerchantActivity {
+  return {
+    id: r.id,
+    name: r.name,
+    cover: r.cover,
+    state: r.state,
+    minPrice: money(Math.round(r.min_price * 100)),
+    closedWeekdays: r.closed_weekdays,
+    closedOnHolidays: r.closed_on_holidays === 1,
+  }
 }
 
 export function listMerchantActivities(db: Db, caller: BackOfficeCaller): MerchantActivity[] {
@@ -373,4 +381,63 @@ export function setDayClosed(db: Db, clock: BusinessClock, caller: BackOfficeCal
     else merchantStore(db).openDay(id, dayText)
   })()
   return calendarDay(db, clock, id, day)
+}
+
+/** a price as typed, in yuan with at most two decimals, in cents; null when it is not one */
+function priceCents(typed: string): number | null {
+  const t = typed.trim()
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return null
+  const [whole, part = ''] = t.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+export const MAX_PLACES = 9999
+
+/**
+ * Sets one time slot's price and places on one day. The check of the places taken and the change are one
+ * transaction, so a booking cannot slip in between; orders already made keep the price they were made at.
+ */
+export function setSlot(
+  db: Db,
+  clock: BusinessClock,
+  caller: BackOfficeCaller,
+  change: { activityId: number; day: string; ruleId: number; price: string; places: number },
+): CalendarDay {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, change.activityId)
+  const day = parseDateText(change.day)
+  if (!day) throw new Refusal('日期格式不正确')
+  const cents = priceCents(change.price)
+  if (cents === null) throw new Refusal('价格格式不正确，最多两位小数')
+  if (!Number.isInteger(change.places) || change.places < 0 || change.places > MAX_PLACES) {
+    throw new Refusal(`名额应为0到${MAX_PLACES}之间的整数`)
+  }
+  db.transaction(() => {
+    const booking = bookingStore(db)
+    if (!booking.slotsOnDay(change.activityId, change.day).some((s) => s.id === change.ruleId)) throw new Refusal('场次不存在')
+    const taken = orderStore(db).takenOnDay(change.activityId, change.day).get(change.ruleId) ?? 0
+    if (change.places < taken) throw new Refusal(`名额不能少于已预订的${taken}个`)
+    booking.setSlotPrice(change.ruleId, change.day, cents, change.places)
+  }).immediate()
+  return calendarDay(db, clock, change.activityId, day)
+}
+
+/** the weekly closing days ("17": Monday and Sunday) and the holiday rule of the activity */
+export function setRules(db: Db, caller: BackOfficeCaller, id: number, closedWeekdays: string, closedOnHolidays: boolean): MerchantActivity {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  if (!/^[1-7]*$/.test(closedWeekdays)) throw new Refusal('每周闭馆日不正确')
+  const days = [...new Set(closedWeekdays)].sort().join('')
+  merchantStore(db).setRules(id, merchantId, days, closedOnHolidays)
+  return activity(ownActivity(db, merchantId, id))
+}
+
+export function renameActivity(db: Db, caller: BackOfficeCaller, id: number, typed: string): MerchantActivity {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  const name = text(typed)
+  if (!name) throw new Refusal('活动名称不能为空')
+  if ([...name].length > 50) throw new Refusal('活动名称不能超过50个字符')
+  merchantStore(db).rename(id, merchantId, name)
+  return activity(ownActivity(db, merchantId, id))
 }

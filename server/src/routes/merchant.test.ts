@@ -268,6 +268,9 @@ describe('orders', () => {
       ['merchantSetDay', { body: { activityId: b.activityId, day: b.day, closed: true } }],
       ['merchantSetOnSale', { body: { activityId: b.activityId, onSale: false } }],
       ['merchantCalendar', { query: { activityId: b.activityId, month: b.day.slice(0, 7) } }],
+      ['merchantSetSlot', { body: { activityId: b.activityId, day: b.day, ruleId: b.ruleId, price: '1.00', places: 9 } }],
+      ['merchantSetRules', { body: { activityId: b.activityId, closedWeekdays: '1234567', closedOnHolidays: true } }],
+      ['merchantRenameActivity', { body: { activityId: b.activityId, name: '改名' } }],
     ] as const) {
       expect(await merchantCall(t, name, { token: stranger, ...o })).toEqual({ code: 400, msg: '活动不存在', data: null })
     }
@@ -289,6 +292,38 @@ describe('the calendar', () => {
     const { order } = await paidOrder(b)
     const month = await merchantData<CalendarDay[]>(t, 'merchantCalendar', { token: merchant, query: { activityId: b.activityId, month: b.day.slice(0, 7) } })
     expect(month.find((d) => d.day === b.day)?.slots).toEqual([{ ruleId: b.ruleId, propName: '上午场 09:00-12:00', price: '50.00', stock: 5, taken: Number(order.num) }])
+  })
+
+  it('sets a slot’s price and places for a day: new orders pay the new price, earlier ones keep theirs', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const first = await paidOrder(b)
+    const set = (price: string, places: number) =>
+      merchantCall<CalendarDay>(t, 'merchantSetSlot', { token: merchant, body: { activityId: b.activityId, day: b.day, ruleId: b.ruleId, price, places } })
+    expect((await set('1', 1)).msg).toBe('名额不能少于已预订的2个')
+    for (const wrong of ['-1', '1.234', 'abc', '']) expect((await set(wrong, 5)).msg, wrong).toBe('价格格式不正确，最多两位小数')
+    const changed = await set('66.6', 4)
+    expect(changed.data.slots).toEqual([{ ruleId: b.ruleId, propName: '上午场 09:00-12:00', price: '66.60', stock: 4, taken: 2 }])
+    const second = await paidOrder(b)
+    expect(second.order.priceSum).toBe('133.20')
+    expect((await data<OrderRecord>(t, 'getOrderDetail', { token: first.token, query: { id: first.order.id } })).priceSum).toBe('100.00')
+    await expect(paidOrder(b)).rejects.toThrow('余量不足')
+  })
+
+  it('closes the activity on its weekly closing days and holidays as set', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const rules = await merchantData<{ closedWeekdays: string; closedOnHolidays: boolean }>(t, 'merchantSetRules', {
+      token: merchant,
+      body: { activityId: b.activityId, closedWeekdays: '7654321', closedOnHolidays: true },
+    })
+    expect(rules).toMatchObject({ closedWeekdays: '1234567', closedOnHolidays: true })
+    await expect(paidOrder(b)).rejects.toThrow('该日期不可预约，请重新选择')
+    expect((await merchantCall(t, 'merchantSetRules', { token: merchant, body: { activityId: b.activityId, closedWeekdays: '8', closedOnHolidays: false } })).msg).toBe('每周闭馆日不正确')
+    await merchantData(t, 'merchantSetRules', { token: merchant, body: { activityId: b.activityId, closedWeekdays: '', closedOnHolidays: false } })
+    expect((await paidOrder(b)).order.state).toBe('1')
+    const renamed = await merchantData<{ name: string }>(t, 'merchantRenameActivity', { token: merchant, body: { activityId: b.activityId, name: ' 新名字 ' } })
+    expect(renamed.name).toBe('新名字')
   })
 
   it('takes an activity off sale and puts it back', async () => {

@@ -24,6 +24,10 @@ import {
   setAutoConfirm,
   setDayClosed,
   setOnSale,
+  setRules,
+  setSlot,
+  renameActivity,
+  MAX_PLACES,
 } from '../domain/merchant.js'
 import { Refusal } from './types.js'
 import { idField, mobileField, pagingFields } from './fields.js'
@@ -135,6 +139,35 @@ export const merchantRoutes = defineMerchantRoutes({
     }),
     handle: (ctx) =>
       setDayClosed(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.body.activityId, ctx.body.day, ctx.body.closed),
+  },
+
+  merchantSetSlot: {
+    body: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      day: dayField,
+      ruleId: idField('场次不存在'),
+      price: Type.String({ maxLength: 20, refusal: '价格格式不正确，最多两位小数' }),
+      places: Type.Integer({ minimum: 0, maximum: MAX_PLACES, refusal: `名额应为0到${MAX_PLACES}之间的整数` }),
+    }),
+    handle: (ctx) => setSlot(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.body),
+  },
+
+  merchantSetRules: {
+    body: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      closedWeekdays: Type.String({ maxLength: 7, refusal: '每周闭馆日不正确' }),
+      closedOnHolidays: Type.Boolean({ refusal: '参数 closedOnHolidays 不正确' }),
+    }),
+    handle: (ctx) =>
+      setRules(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.closedWeekdays, ctx.body.closedOnHolidays),
+  },
+
+  merchantRenameActivity: {
+    body: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      name: Type.String({ maxLength: 200, refusal: '活动名称不能超过50个字符' }),
+    }),
+    handle: (ctx) => renameActivity(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.name),
   },
 
   merchantSetOnSale: {
