@@ -31,8 +31,20 @@ export const AHEAD_ROUTES = [
   'pages/subhard/production',
 ]
 
-/** parts of the app frame kept only once used: the rich-text sanitiser (11 KB) comes with the first rich text */
-export const LATER_PARTS = ['components/rich-text-profile.ts']
+/**
+ * Parts of the app frame kept only once used, none of them on the home tab or one tap from it: the rich-text
+ * sanitiser (11 KB, with the first rich text), the dialogs, the code scanner, the picture scaler of an avatar
+ * upload, the site cache's figures, the tab lock of a token refresh and the page placeholder.
+ */
+export const LATER_PARTS = [
+  'components/rich-text-profile.ts',
+  'platform/browser/dialog-kit.ts',
+  'platform/browser/scanner.ts',
+  'platform/browser/image-scale.ts',
+  'platform/browser/site-cache.ts',
+  'platform/browser/tab-lock.ts',
+  'platform/page-host/PagePlaceholder.vue',
+]
 
 /** the kinds of file kept at install: code, style sheets, pictures, fonts (data such as the city outlines, 200 KB, are asked for when used) */
 const KEPT = /\.(js|css|html|svg|png|woff2)$/

@@ -107,6 +107,8 @@ const appConfig: UserConfig = {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // every browser the app runs in preloads modules itself: no polyfill in the first bundle
+    modulePreload: { polyfill: false },
     // class fields lowered for es2020 are plain assignments, not a defineProperty helper per field: no class of
     // the app declares a field over an accessor, so the two mean the same here
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },

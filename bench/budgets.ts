@@ -6,6 +6,15 @@ import type { BudgetLine, Outcome, Results } from './results.js'
 
 export const budget = {
   firstLoadGzip: 80 * KB,
+  /** the first bundle alone, on the wire (brotli) */
+  entryWire: 45 * KB,
+  /** everything the home tab's first screen loads, JS and CSS on the wire */
+  firstScreenWire: 55 * KB,
+  homeLcpMs: 1200,
+  homeMainThreadMs: 800,
+  /** what the service worker moves at install, bodies and headers */
+  swInstall: 150 * KB,
+  staticHeader: 512,
   performance: 98,
   accessibility: 95,
   lcpMs: 1500,
@@ -44,6 +53,48 @@ export function judge(r: Omit<Results, 'budgets'>): BudgetLine[] {
       return total > budget.firstLoadGzip ? [over('JS+CSS', kb(total), kb(budget.firstLoadGzip), kb(total - budget.firstLoadGzip))] : []
     }),
   )
+
+  if (fl.status === 'done' && fl.result.homeBuilt) {
+    const x = fl.result.figures
+    lines.push(
+      line(`Home first bundle ≤ ${kb(budget.entryWire)} and first screen ≤ ${kb(budget.firstScreenWire)} JS+CSS on the wire`, fl, () => {
+        const misses: string[] = []
+        const entry = x.entryTransferred.median
+        const all = x.transferred.median
+        if (entry > budget.entryWire) misses.push(over('first bundle', kb(entry), kb(budget.entryWire), kb(entry - budget.entryWire)))
+        if (all > budget.firstScreenWire) misses.push(over('first screen', kb(all), kb(budget.firstScreenWire), kb(all - budget.firstScreenWire)))
+        return misses
+      }),
+    )
+  }
+
+  const sw = r.swInstall
+  lines.push(
+    line(`Service worker install ≤ ${kb(budget.swInstall)} on the wire; static files' headers ≤ ${kb(budget.staticHeader)}`, sw, () => {
+      if (sw.status !== 'done') return []
+      const misses: string[] = []
+      const { totalBytes, largestStaticHeader } = sw.result
+      if (totalBytes > budget.swInstall) misses.push(over('install', kb(totalBytes), kb(budget.swInstall), kb(totalBytes - budget.swInstall)))
+      if (largestStaticHeader > budget.staticHeader)
+        misses.push(over('headers', `${largestStaticHeader} B`, `${budget.staticHeader} B`, `${largestStaticHeader - budget.staticHeader} B`))
+      return misses
+    }),
+  )
+
+  const home = r.lighthouse.find((p) => p.page.key === 'home')?.outcome
+  if (home) {
+    lines.push(
+      line(`Lighthouse home tab: LCP ≤ ${seconds(budget.homeLcpMs)}, main-thread work ≤ ${ms(budget.homeMainThreadMs)}`, home, () => {
+        if (home.status !== 'done') return []
+        const misses: string[] = []
+        const lcp = home.result.figures.lcp.median
+        const work = home.result.figures.mainThread.median
+        if (lcp > budget.homeLcpMs) misses.push(over('LCP', seconds(lcp), seconds(budget.homeLcpMs), seconds(lcp - budget.homeLcpMs)))
+        if (work > budget.homeMainThreadMs) misses.push(over('main-thread work', ms(work), ms(budget.homeMainThreadMs), ms(work - budget.homeMainThreadMs)))
+        return misses
+      }),
+    )
+  }
 
   for (const { page, outcome } of r.lighthouse) {
     lines.push(

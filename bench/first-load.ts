@@ -16,7 +16,7 @@ export interface LoadedFile {
   encoding: string
 }
 
-const figures = ['jsRaw', 'jsGzip', 'cssRaw', 'cssGzip', 'totalGzip', 'transferred', 'requests'] as const
+const figures = ['jsRaw', 'jsGzip', 'cssRaw', 'cssGzip', 'totalGzip', 'transferred', 'requests', 'entryTransferred'] as const
 type Figure = (typeof figures)[number]
 
 export interface FirstLoadResult {
@@ -75,6 +75,11 @@ async function oneRun(browser: Browser, origin: string) {
       if (kind && response.status() === 200) pending.push(fileOf(response, kind))
     })
     const { feedSeen } = await openHome(page, origin)
+    // the first bundle: the module script the index page names
+    const entryPath = await page.evaluate(() => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+      return src ? new URL(src).pathname : ''
+    })
     const homeBuilt = !(await showsPlaceholder(page, HOME_ROUTE))
     const files = await Promise.all(pending)
     const sum = (kind: LoadedFile['kind'] | null, key: 'raw' | 'gzip' | 'transferred') =>
@@ -87,6 +92,7 @@ async function oneRun(browser: Browser, origin: string) {
       totalGzip: sum(null, 'gzip'),
       transferred: sum(null, 'transferred'),
       requests: files.length,
+      entryTransferred: files.find((f) => f.path === entryPath)?.transferred ?? 0,
     }
     return { run, files, homeBuilt, feedSeen }
   } finally {

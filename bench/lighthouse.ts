@@ -10,7 +10,7 @@ import { repeat, spreadEach, type Spread } from './stats.js'
 const require = createRequire(import.meta.url)
 const cli = join(require.resolve('lighthouse/package.json'), '..', 'cli', 'index.js')
 
-const figures = ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls'] as const
+const figures = ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'mainThread'] as const
 export type LighthouseFigure = (typeof figures)[number]
 
 export interface FailingAudit {
@@ -111,6 +111,8 @@ async function oneRun(url: string, keepReport: string | null, port?: number): Pr
       lcp: metric(lhr, 'largest-contentful-paint'),
       tbt: metric(lhr, 'total-blocking-time'),
       cls: metric(lhr, 'cumulative-layout-shift'),
+      // all the main thread's work in the load, script or not
+      mainThread: metric(lhr, 'mainthread-work-breakdown'),
     }
     return { run, lhr }
   } finally {

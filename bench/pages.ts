@@ -6,12 +6,14 @@ import type { BrowserContext, Page } from 'playwright-core'
 export const HOME_ROUTE = 'pages/index/index'
 
 export interface MeasuredPage {
-  key: 'home' | 'activityList' | 'activityDetail' | 'submitOrder'
+  key: 'home' | 'activityList' | 'activityDetail' | 'sharedDetail' | 'submitOrder'
   label: string
   route: string
   query: Record<string, string>
   /** only a logged-in user sees it: measured in a profile that holds a session */
   signedIn?: boolean
+  /** opened by the link people share (`/s/<group>/<page>?<query>`), not by its hash address */
+  shared?: boolean
 }
 
 export function measuredPages(activityId: number): MeasuredPage[] {
@@ -19,6 +21,13 @@ export function measuredPages(activityId: number): MeasuredPage[] {
     { key: 'home', label: 'home tab', route: HOME_ROUTE, query: {} },
     { key: 'activityList', label: 'activity list', route: 'pages/activity/index', query: {} },
     { key: 'activityDetail', label: 'activity detail', route: 'pages/activity/detail', query: { activityId: String(activityId) } },
+    {
+      key: 'sharedDetail',
+      label: 'activity detail by its shared link',
+      route: 'pages/activity/detail',
+      query: { activityId: String(activityId) },
+      shared: true,
+    },
     {
       key: 'submitOrder',
       label: 'order submission',
@@ -32,6 +41,12 @@ export function measuredPages(activityId: number): MeasuredPage[] {
 export function pageAddress(origin: string, route: string, query: Record<string, string> = {}): string {
   const q = new URLSearchParams(query).toString()
   return `${origin}/#/${route}${q ? `?${q}` : ''}`
+}
+
+/** the shared link of a page: the service draws its first screen into the answer */
+export function sharedAddress(origin: string, route: string, query: Record<string, string> = {}): string {
+  const q = new URLSearchParams(query).toString()
+  return `${origin}/s/${route.replace(/^pages\//, '')}${q ? `?${q}` : ''}`
 }
 
 /** The page host draws a placeholder for every route whose page file does not exist. */

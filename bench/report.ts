@@ -48,6 +48,22 @@ function firstLoadRows(r: Results): Row[] {
     { label: 'JS+CSS gzip', spread: x.totalGzip, unit: f.kb },
     { label: 'JS+CSS bytes on the wire', spread: x.transferred, unit: f.kb },
     { label: 'JS and CSS requests', spread: x.requests, unit: f.count },
+    { label: 'first bundle on the wire', spread: x.entryTransferred, unit: f.kb },
+  )
+  return rows
+}
+
+function swInstallRows(r: Results): Row[] {
+  const rows: Row[] = [{ section: 'Service worker install: every file it asks for, brotli bodies and header blocks as the service sends them' }]
+  const o = r.swInstall
+  if (o.status !== 'done') return [...rows, ...missing('install', o)]
+  const x = o.result
+  // measured once: the files are the same at every install
+  const one = (v: number): Spread => ({ median: v, min: v, max: v, values: [v] })
+  rows.push(
+    { label: `on the wire, ${x.requests} requests`, spread: one(x.totalBytes), unit: f.kb },
+    { label: `of which the shell (precache), ${x.shellRequests} requests`, spread: one(x.shellBytes), unit: f.kb },
+    { label: 'largest header block of a static file', spread: one(x.largestStaticHeader), unit: (v) => `${f.count(v)} B` },
   )
   return rows
 }
@@ -70,6 +86,7 @@ function lighthouseRows(r: Results): Row[] {
       { label: 'Largest Contentful Paint', spread: x.lcp, unit: f.seconds },
       { label: 'Total Blocking Time', spread: x.tbt, unit: f.ms },
       { label: 'Cumulative Layout Shift', spread: x.cls, unit: f.shift },
+      { label: 'Main-thread work', spread: x.mainThread, unit: f.ms },
     )
     const failing = (category: string) => outcome.result.failing.filter((a) => a.category === category).map((a) => a.id)
     const accessibility = failing('accessibility')
@@ -138,7 +155,7 @@ export function printReport(r: Results): string {
     `Runs per figure: ${r.runs.browser} (first load), ${r.runs.tap} (tap), ${r.runs.lighthouse} (Lighthouse), ${r.runs.feed} (500-card feed), ${r.runs.load} (service)`,
     '',
   ]
-  const table = render([...firstLoadRows(r), ...lighthouseRows(r), ...pushRows(r), ...feedRows(r), ...serviceRows(r)])
+  const table = render([...firstLoadRows(r), ...swInstallRows(r), ...lighthouseRows(r), ...pushRows(r), ...feedRows(r), ...serviceRows(r)])
   const budgets = ['Budgets (judged on medians)', ...r.budgets.map((b) => `  ${b.item}: ${b.text}`)]
   const failures = r.failures.length ? ['', 'Broken measurements:', ...r.failures.map((x) => `  ${x.split('\n')[0]}`)] : []
   return [...head, ...table, ...budgets, ...failures].join('\n')

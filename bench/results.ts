@@ -4,6 +4,7 @@ import type { FeedScrollResult } from './feed-scroll.js'
 import type { LighthouseResult } from './lighthouse.js'
 import type { MeasuredPage } from './pages.js'
 import type { PushPaintResult } from './push-paint.js'
+import type { SwInstallResult } from './sw-install.js'
 import type { LoadResult, LoadTarget } from './service-load.js'
 
 /** A measurement that ran, one that could not run yet, or one that broke. */
@@ -56,6 +57,7 @@ export interface Results {
   runs: Runs
   buildMs: number
   firstLoad: Outcome<FirstLoadResult>
+  swInstall: Outcome<SwInstallResult>
   lighthouse: PageScores[]
   pushPaint: Outcome<PushPaintResult>
   feedScroll: Outcome<FeedScrollResult>

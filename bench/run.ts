@@ -11,12 +11,13 @@ import { launchBrowser } from './chromium.js'
 import { measureFeedScroll } from './feed-scroll.js'
 import { measureFirstLoad } from './first-load.js'
 import { measureLighthouse, type PreparedChromium } from './lighthouse.js'
-import { measuredPages, NOT_BUILT, pageAddress, pageFileExists } from './pages.js'
+import { measuredPages, NOT_BUILT, pageAddress, pageFileExists, sharedAddress } from './pages.js'
 import { measurePushPaint } from './push-paint.js'
 import { withSignedInChromium } from './session.js'
 import { printReport } from './report.js'
 import { attempt, type Machine, type PageScores, type Results, type Runs } from './results.js'
 import { measureLoad, type LoadTarget } from './service-load.js'
+import { measureSwInstall } from './sw-install.js'
 import { getData, startStage, type Stage } from './stage.js'
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url))
@@ -71,6 +72,9 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
   step(`home tab first load (${runs.browser} runs)`)
   const firstLoad = await attempt('first load', () => measureFirstLoad(browser, origin, runs.browser), failures)
 
+  step('service worker install list, as the service sends it')
+  const swInstall = await attempt('service worker install', () => measureSwInstall(origin), failures)
+
   step(`tap to first paint at 4× slowdown (${runs.tap} runs)`)
   const pushPaint = await attempt('tap to paint', () => measurePushPaint(browser, origin, runs.tap), failures)
 
@@ -83,7 +87,7 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
 
   const lighthouse: PageScores[] = []
   for (const page of measuredPages(activityId)) {
-    const url = pageAddress(origin, page.route, page.query)
+    const url = (page.shared ? sharedAddress : pageAddress)(origin, page.route, page.query)
     if (!pageFileExists(page.route)) {
       step(`Lighthouse ${page.label}: ${NOT_BUILT}`)
       lighthouse.push({ page, url, outcome: { status: NOT_BUILT } })
@@ -117,6 +121,7 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
     runs,
     buildMs: stage.buildMs,
     firstLoad,
+    swInstall,
     lighthouse,
     pushPaint,
     feedScroll,

@@ -14,7 +14,7 @@ import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
 import { launchScreenDrawn, removeLaunchScreen } from './launch-screen'
-import { installAppRoutes } from './router/routes'
+import { ENTRY_ROUTE, installAppRoutes } from './router/routes'
 import { resolvePage } from './router/pages'
 
 function start(): void {
@@ -62,7 +62,7 @@ function start(): void {
 // reports a failure)
 openSharedAddress()
 const opened = targetFromHash(browserHistory().location.hash)
-if (opened) resolvePage(opened.route)().catch(() => undefined)
+resolvePage(opened?.route ?? ENTRY_ROUTE)().catch(() => undefined)
 
 launchScreenDrawn()
   .then(start)

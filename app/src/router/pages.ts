@@ -5,11 +5,9 @@ import { placeholderPage, type PageResolver } from '@/platform/page-host/pages'
 
 type PageModule = { default: Component }
 
-// one lazy chunk per page file
-const pageFiles = import.meta.glob<PageModule>(['../pages/*/*.vue', '!../pages/index/index.vue'])
-// the entry tab is drawn at every start, also under a page opened by address: it comes with the first
-// bundle, so the first screen does not wait for another round trip
-const firstBundle = import.meta.glob<PageModule>('../pages/index/index.vue', { eager: true })
+// one lazy chunk per page file, the home tab's too: a page opened by its address never needs it, and on a visit
+// to home its code is asked for while the launch screen is drawn (main.ts)
+const pageFiles = import.meta.glob<PageModule>('../pages/*/*.vue')
 
 /**
  * Resolves in a task of its own: starting the app and drawing the first page are then two tasks, not one
@@ -20,9 +18,6 @@ function nextTask<T>(value: T): Promise<T> {
 }
 
 export const resolvePage: PageResolver = (route) => {
-  const file = `../${route}.vue`
-  const bundled = firstBundle[file]
-  if (bundled) return () => nextTask(bundled.default)
-  const load = pageFiles[file]
-  return load ? () => load().then((m) => m.default) : placeholderPage
+  const load = pageFiles[`../${route}.vue`]
+  return load ? () => load().then((m) => nextTask(m.default)) : placeholderPage
 }

@@ -17,6 +17,8 @@ vi.mock('vant/es/dialog/index.css', () => ({}))
 const ui = createBrowserUi()
 
 async function rendered(): Promise<void> {
+  // the toasts' module is loaded on first use
+  await vi.dynamicImportSettled()
   await nextTick()
   await nextTick()
 }

@@ -1,16 +1,22 @@
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 // the style sheets one by one, without Vant's icon font (its largest sheet): our icons are SVG
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import type { DialogOptions, Interaction } from '../types'
 
 type DialogKit = typeof import('./dialog-kit')
+type ToastKit = typeof import('./toast-kit')
 
-// toasts can come with the first answer; the dialog and its styles load when the first dialog is asked for
+// the toasts, and the dialog with its styles, load when the first of each is asked for: the first screen shows none
 let dialogKit: Promise<DialogKit> | undefined
+let toastKit: Promise<ToastKit> | undefined
+
+/** Runs `show` once the toasts are there, in the order asked (a loading indicator closed at once stays closed). */
+function withToasts(show: (kit: ToastKit) => void): void {
+  toastKit ??= import('./toast-kit').catch((err: unknown) => {
+    toastKit = undefined // a failed chunk load is retried by the next toast
+    throw err
+  })
+  toastKit.then(show).catch((err: unknown) => console.error('the toast could not be shown:', err))
+}
 
 function loadDialog(): Promise<DialogKit> {
   dialogKit ??= import('./dialog-kit').catch(
@@ -36,10 +42,10 @@ const SUCCESS_ICON =
 export function createBrowserUi(): Interaction {
   return {
     toast(text: string, durationMs = DEFAULT_TOAST_MS): void {
-      showToast({ type: 'text', message: text, duration: durationMs })
+      withToasts((kit) => kit.showToast({ type: 'text', message: text, duration: durationMs }))
     },
     successToast(text: string, durationMs = DEFAULT_TOAST_MS): void {
-      showSuccessToast({ message: text, duration: durationMs, icon: SUCCESS_ICON })
+      withToasts((kit) => kit.showSuccessToast({ message: text, duration: durationMs, icon: SUCCESS_ICON }))
     },
     async dialog(options: DialogOptions): Promise<boolean> {
       const kit = await loadDialog()
@@ -62,10 +68,11 @@ export function createBrowserUi(): Interaction {
       }
     },
     showLoading(text?: string): void {
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      withToasts((kit) => kit.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }))
     },
     hideLoading(): void {
-      closeToast()
+      // nothing to close before the first toast
+      if (toastKit) withToasts((kit) => kit.closeToast())
     },
     popupOpen(): boolean {
       // the kit hides a closed pop-up, and the page host a covered page, by an inline display

@@ -52,6 +52,8 @@ async function startHost(initial?: Parameters<StackHost['start']>[0]) {
   wrapper = mount(PageHostView, { props: { host, resolve } })
   await flushPromises()
   const settle = async () => {
+    // a page with a platform bar waits for the bar's own chunk
+    await vi.dynamicImportSettled()
     await flushPromises()
     const events = log.splice(0)
     return events.filter((e) => !e.startsWith('*'))
@@ -79,13 +81,10 @@ describe('page host stack', () => {
     log.splice(0)
 
     await host.navigateTo('pages/activity/detail', { activityId: 12 })
-    await flushPromises()
+    expect(await settle()).toEqual(['index/index hide', 'activity/detail load {"activityId":"12"}', 'activity/detail show'])
     await host.navigateTo('/pages/city/index?baseType=1', { page: 'index' })
     expect(routes()).toEqual(['index/index', 'activity/detail', 'city/index'])
     expect(await settle()).toEqual([
-      'index/index hide',
-      'activity/detail load {"activityId":"12"}',
-      'activity/detail show',
       'activity/detail hide',
       'city/index load {"baseType":"1","page":"index"}',
       'city/index show',
