@@ -7,12 +7,9 @@ import {
   createAppShell,
   dateFormatterReady,
   getApp,
-  kitSize,
   publishedFormatDate,
   runAtAppShow,
   setConfirmTypeFor,
-  setSizeUnit,
-  sizeUnit,
 } from './app-shell'
 
 // a document whose visibility the test flips
@@ -155,14 +152,6 @@ describe('start-up settings', () => {
   ] as const)('the confirm key on %s is "%s"', (os, expected) => {
     setConfirmTypeFor(os)
     expect(confirmType.value).toBe(expected)
-  })
-
-  it('sizes in the kit unit, switchable from rpx to px', () => {
-    setSizeUnit('rpx')
-    expect(kitSize(88)).toBe('calc(88 * var(--rpx))')
-    setSizeUnit('px')
-    expect(sizeUnit.value).toBe('px')
-    expect(kitSize(88)).toBe('88px')
   })
 })
 

@@ -121,23 +121,9 @@ export function runAtAppShow(app: AppShell, doc: VisibilitySource): () => void {
 
 /* ---------- start-up settings visible to all pages ---------- */
 
-export type SizeUnit = 'rpx' | 'px'
 export type ConfirmType = 'done' | 'search'
 
-const sizeUnitRef = ref<SizeUnit>('rpx')
 const confirmTypeRef = ref<ConfirmType>('search')
-
-/** The control kit's default size unit: "rpx" at start-up; some pages switch it to "px" for the rest of the run. */
-export const sizeUnit = readonly(sizeUnitRef)
-
-export function setSizeUnit(unit: SizeUnit): void {
-  sizeUnitRef.value = unit
-}
-
-/** A numeric size in the kit's current unit, as CSS. */
-export function kitSize(value: number): string {
-  return sizeUnitRef.value === 'rpx' ? `calc(${value} * var(--rpx))` : `${value}px`
-}
 
 /** The keyboard's confirm key for text inputs: "done" on iOS, "search" elsewhere. */
 export const confirmType = readonly(confirmTypeRef)

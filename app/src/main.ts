@@ -9,7 +9,7 @@ import { expireFirstAnswers } from './platform/browser/first-answers'
 import { installPopupFocusOnFirstUse } from './platform/browser/popup-focus-start'
 import { openSharedAddress } from './platform/browser/shared-address'
 import { BrowserHistorySync, targetFromHash } from './platform/page-host/history'
-import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor, setSizeUnit } from './app-shell'
+import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
@@ -38,15 +38,13 @@ function start(): void {
   // 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
   // 2. page-event tracking for every page
   installBurypoint(platform.pageHost)
-  // 3. the kit's default size unit
-  setSizeUnit('rpx')
-  // 4. read-only settings for all pages
+  // 3. read-only settings for all pages
   app.config.globalProperties.$env = envConfig
   app.config.globalProperties.$formatDate = publishedFormatDate
   app.config.globalProperties.$validators = validators
-  // 5. the keyboard's confirm key
+  // 4. the keyboard's confirm key
   setConfirmTypeFor(platform.device.getDeviceInfo().osName)
-  // 6. the app object, then the entry page (or the page the address names, above it)
+  // 5. the app object, then the entry page (or the page the address names, above it)
   const shell = createAppShell()
   new BrowserHistorySync(platform.pageHost, browserHistory()).start()
   // every pop-up and dialog of the kit takes and returns focus, keeps Tab inside and closes on Escape

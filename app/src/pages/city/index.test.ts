@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import type { QueryInput } from '@/router'
-import { createAppShell, setSizeUnit, sizeUnit, type AppShell } from '@/app-shell'
+import { createAppShell, type AppShell } from '@/app-shell'
 import CityPage from './index.vue'
 
 let fp: FakePlatform
@@ -11,7 +11,6 @@ let app: AppShell
 beforeEach(() => {
   fp = createFakePlatform()
   app = createAppShell()
-  setSizeUnit('rpx')
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -31,11 +30,10 @@ const cell = (page: MountedPage, name: string) => page.wrapper.findAll('[data-te
 const currentName = (page: MountedPage) => page.wrapper.find('[data-test=current-name]').text()
 
 describe('city picker', () => {
-  it('lists the whole table under its index letters and switches the kit to px', async () => {
+  it('lists the whole table under its index letters', async () => {
     const page = await openPicker()
     expect(page.wrapper.findAll('[data-test=city-cell]')).toHaveLength(338)
     expect(page.wrapper.findAll('.van-index-anchor').map((a) => a.text()).join('')).toBe('☆ABCDEFGHJKLMNPQRSTWXYZ')
-    expect(sizeUnit.value).toBe('px')
   })
 
   it.each([

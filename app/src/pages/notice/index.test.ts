@@ -3,7 +3,6 @@ import type { NoticeMessage, NoticeListQuery } from '@wire/types/messages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
-import { sizeUnit, setSizeUnit } from '@/app-shell'
 import NoticePage from './index.vue'
 
 const ROUTE = 'pages/notice/index'
@@ -44,7 +43,6 @@ function serve() {
 }
 
 beforeEach(() => {
-  setSizeUnit('rpx')
   fp = createFakePlatform({ storage: { token: 't' } })
   stored = Array.from({ length: 13 }, (_, i) => message(13 - i, { isRead: i % 2 === 1, templateType: i < 2 ? '1' : '2' }))
   serve()
@@ -76,7 +74,6 @@ describe('messages tab', () => {
     await vi.waitFor(() => expect(page.wrapper.findAll('[data-test=message]')).toHaveLength(13))
     await page.reachBottom()
     expect(svc.calls('getNoticeList').map((q) => q.pageNo)).toEqual([1, 2])
-    expect(sizeUnit.value).toBe('px')
   })
 
   it('shows the loading indicator, not 暂无消息, before the first answer and while a category is asked', async () => {

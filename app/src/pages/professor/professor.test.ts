@@ -4,7 +4,6 @@ import type { ProfessorDetail, ProfessorSummary, SchemeDetail } from '@wire/type
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage } from '@/platform/page-host/testing'
 import { fakeService, offline, refuse, type ServiceHandlers } from '@/testing/fake-service'
-import { setSizeUnit, sizeUnit } from '@/app-shell'
 import { installBurypoint } from '@/utils/burypoint'
 import ExpertsPage from './index.vue'
 import ExpertPage from './detail.vue'
@@ -13,7 +12,6 @@ import SchemePage from './scheme.vue'
 let fp: FakePlatform
 beforeEach(() => {
   fp = createFakePlatform()
-  setSizeUnit('rpx')
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -100,7 +98,6 @@ describe('expert detail', () => {
     const svc = fakeService(fp, { getProfessorDetail: () => expert() })
     const page = await mountPage(ExpertPage, { route: 'pages/professor/detail', query: { id: 3 } })
     expect(svc.calls('getProfessorDetail')).toEqual([{ id: '3' }])
-    expect(sizeUnit.value).toBe('px')
     expect(page.wrapper.find('[data-test=name]').text()).toBe('林清远')
     expect(page.wrapper.find('[data-test=pro-title]').text()).toBe('研学课程设计专家')
     expect(page.wrapper.find('[data-test=intro]').text()).toBe('长期从事自然教育')

@@ -4,14 +4,13 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
 import { nextOrdering, type SortMethod } from '@/composables/useOrdering'
-import { setConfirmTypeFor, setSizeUnit, sizeUnit } from '@/app-shell'
+import { setConfirmTypeFor } from '@/app-shell'
 import type { OsName } from '@/platform'
 import PublisherPage from './index.vue'
 
 let fp: FakePlatform
 beforeEach(() => {
   fp = createFakePlatform()
-  setSizeUnit('rpx')
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -44,7 +43,6 @@ describe('publisher page', () => {
   it('loads the merchant of its address and shows pictures, name, introduction, rating, address and activities', async () => {
     const page = await open()
     expect(requests()).toEqual([{ baseId: '7', name: '', priceOrder: '', saleCount: '' }])
-    expect(sizeUnit.value).toBe('px')
     expect(page.wrapper.findAll('[data-test=cover]').map((c) => c.attributes('src'))).toEqual(expect.arrayContaining(['/c/1.png', '/c/2.png']))
     expect(page.wrapper.find('[data-test=name]').text()).toBe('星空基地')
     expect(page.wrapper.find('[data-test=intro]').text()).toBe('面向中小学生的天文研学基地')
