@@ -15,6 +15,10 @@ describe('formatPrice', () => {
     [0, { suffix: true, fallback: '--' }, '￥--起'],
     [undefined, { fallback: '--' }, '￥--'],
     [12, { fallback: '--' }, '￥12.00'],
+    ['99.00', { form: 'shortest' }, '￥99'],
+    ['177.760', { form: 'shortest' }, '￥177.76'],
+    [88, { form: 'delivered' }, '￥88'],
+    ['88.5', { form: 'delivered' }, '￥88.5'],
   ])('%j with %j reads %s', (price, options, expected) => {
     expect(formatPrice(price, options)).toBe(expected)
   })
