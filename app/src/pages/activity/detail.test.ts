@@ -226,6 +226,20 @@ describe('activity detail', () => {
         ['navigateTo', 'pages/order/submitOrder', { activityId: '12' }],
       ])
     })
+
+    it.each([
+      ['on sale', 1, false],
+      ['without a state', '' as const, false],
+      ['taken off sale', 2, true],
+    ])('an activity %s: "该活动已下架" %s, and 购买 opens nothing then', async (_name, state, off) => {
+      setup(true, { state })
+      const page = await mountDetail()
+      expect(page.wrapper.find('[data-test=off-sale]').exists()).toBe(off)
+      if (off) expect(text(page, 'off-sale')).toBe('该活动已下架')
+      expect(page.wrapper.find('[data-test=buy]').attributes('disabled') !== undefined).toBe(off)
+      await tap(page, 'buy')
+      expect(fp.pageHost.navigations).toHaveLength(off ? 0 : 1)
+    })
   })
 })
 

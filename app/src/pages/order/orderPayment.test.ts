@@ -63,9 +63,16 @@ describe('the order paid for', () => {
     expect(find('dev-note').text()).toContain('不会真实扣款')
   })
 
-  it('totals num × the activity price while the order has not arrived', async () => {
+  it("shows the order's own price and amount, the picked slot on its day, not the activity's from price", async () => {
+    await open({ getOrderDetail: () => order({ price: '458.00', priceSum: '916.00' }) })
+    expect(find('activity-price').text()).toBe('￥458.00')
+    expect(find('times').text()).toBe('x2')
+    expect(find('total').text()).toBe('￥916.00')
+  })
+
+  it('works out no amount of its own while the order has not arrived', async () => {
     await open({ getOrderDetail: () => new Promise<OrderDetail>(() => undefined) })
-    expect(find('total').text()).toBe('￥177.76')
+    expect(find('total').text()).toBe('￥0.00')
     expect(find('hold-time').text()).toBe('--:--')
   })
 })
@@ -145,6 +152,6 @@ describe('paying', () => {
     await tap('method-alipay')
     await tap('pay')
     expect(fp.ui.toastTexts).toEqual(['订单不存在，请返回重新提交'])
-    expect(find('total').text()).toBe('￥88.88')
+    expect(find('total').text()).toBe('￥0.00')
   })
 })

@@ -1,4 +1,4 @@
-// What the booking pages read of an activity, and the total of a booking.
+// What the booking pages read of an activity, and the rounding of a booking's total.
 import { emptyActivityDetail, type ActivityDetail } from '@wire/types/catalogue'
 
 /** What the booking pages show of the activity. */
@@ -11,10 +11,4 @@ export const emptyActivity = (): ActivityDetail => ({ ...emptyActivityDetail(), 
 export function roundHalfUp(value: number): number {
   const cents = Number((Math.abs(value) * 100).toPrecision(15))
   return (Math.sign(value) * Math.round(cents)) / 100
-}
-
-/** num × the activity's lowest price, half up to hundredths, with two decimals ("0.00" when unknown). */
-export function sumPrice(num: number | string, minPrice: unknown): string {
-  const total = Number(num) * Number(minPrice ?? 0)
-  return Number.isFinite(total) ? roundHalfUp(total).toFixed(2) : '0.00'
 }
