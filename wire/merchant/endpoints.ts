@@ -37,6 +37,9 @@ export const merchantEndpoints = {
   /** the weekly closing days and whether public holidays are closed */
   merchantSetRules: { method: 'post', url: '/admin-api/merchant/activity/rules', access: 'merchant' },
   merchantRenameActivity: { method: 'post', url: '/admin-api/merchant/activity/rename', access: 'merchant' },
+  /** a picture for the activity, re-encoded as avatars are; `?activityId=…&kind=cover|picture` in the address */
+  merchantUploadPicture: { method: 'upload', url: '/admin-api/merchant/activity/picture', access: 'merchant' },
+  merchantRemovePicture: { method: 'post', url: '/admin-api/merchant/activity/picture/remove', access: 'merchant' },
   merchantSetOnSale: { method: 'post', url: '/admin-api/merchant/activity/sale', access: 'merchant' },
   operatorApplicationList: { method: 'get', url: '/admin-api/merchant/operator/applications', access: 'operator' },
   operatorApprove: { method: 'post', url: '/admin-api/merchant/operator/approve', access: 'operator' },

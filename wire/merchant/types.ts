@@ -85,7 +85,15 @@ export interface MerchantActivity {
   closedWeekdays: string
   /** closed on public holidays */
   closedOnHolidays: boolean
+  /** the detail pictures, in order */
+  pictures: string[]
 }
+
+/** the field of the one file of a picture upload */
+export const PICTURE_FIELD = 'file'
+
+/** at most this many detail pictures per activity */
+export const MAX_PICTURES = 9
 
 export interface CalendarSlot {
   ruleId: number
@@ -133,6 +141,12 @@ export interface MerchantOperations {
     res: MerchantActivity
   }
   merchantRenameActivity: { req: { activityId: number | string; name: string }; res: MerchantActivity }
+  merchantUploadPicture: {
+    /** the query of the address; the file travels as the form field PICTURE_FIELD */
+    req: { activityId: number | string; kind: 'cover' | 'picture'; filePath: string | Blob }
+    res: MerchantActivity
+  }
+  merchantRemovePicture: { req: { activityId: number | string; url: string }; res: MerchantActivity }
   merchantSetOnSale: { req: { activityId: number | string; onSale: boolean }; res: MerchantActivity }
   operatorApplicationList: { req: { state?: ApplicationState | '' }; res: SettleInApplication[] }
   operatorApprove: { req: { id: number | string }; res: SettleInApplication }

@@ -11,7 +11,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const activity: MerchantActivity = { id: 3, name: '大熊猫研学营', cover: '', state: 1, minPrice: '50.00', closedWeekdays: '1', closedOnHolidays: false }
+const activity: MerchantActivity = { id: 3, name: '大熊猫研学营', cover: '', state: 1, minPrice: '50.00', closedWeekdays: '1', closedOnHolidays: false, pictures: ['/media/photo/1.svg'] }
 const day = (d: Partial<CalendarDay> = {}): CalendarDay => ({
   day: '2027-01-05',
   open: true,
@@ -78,5 +78,26 @@ describe('the calendar', () => {
     await flushPromises()
     expect(svc.calls('merchantSetRules')).toEqual([{ activityId: 3, closedWeekdays: '17', closedOnHolidays: false }])
     expect(fp.ui.toastTexts).toEqual(['已保存'])
+  })
+
+  it('uploads a new cover through the HTTP client, naming the activity and what the picture is for', async () => {
+    const fp = createFakePlatform()
+    fakeBackOffice(fp, {
+      merchantActivityList: () => [activity],
+      merchantCalendar: () => [day()],
+      merchantUploadPicture: () => ({ ...activity, cover: '/uploads/new.png' }),
+    })
+    wrapper = mount(CalendarView, { attachTo: document.body })
+    await flushPromises()
+    const input = document.querySelector<HTMLInputElement>('.pictures figure input[type=file]')!
+    const file = new File([new Uint8Array([0x89, 0x50])], 'cover.png', { type: 'image/png' })
+    Object.defineProperty(input, 'files', { value: [file], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await flushPromises()
+    const sent = fp.transport.requests.find((r) => r.method === 'UPLOAD')!
+    expect(sent.url).toMatch(/\/admin-api\/merchant\/activity\/picture\?activityId=3&kind=cover$/)
+    expect(sent.filePath).toBe(file)
+    expect(sent.name).toBe('file')
+    expect(document.querySelector<HTMLImageElement>('img[alt=封面]')!.getAttribute('src')).toBe('/uploads/new.png')
   })
 })

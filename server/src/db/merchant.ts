@@ -51,6 +51,8 @@ export interface ActivityRow {
   cover: string
   closed_weekdays: string
   closed_on_holidays: number
+  /** JSON list of picture addresses */
+  pictures: string
   state: number
   min_price: number
   merchant_id: number
@@ -127,7 +129,7 @@ export const merchantStore = perDb((db: Db) => {
     'SELECT o.* FROM orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND a.merchant_id = ?',
   )
 
-  const activityColumns = 'id, name, cover, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
+  const activityColumns = 'id, name, cover, pictures, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
   const activities = db.prepare(
     `SELECT ${activityColumns} FROM activities WHERE merchant_id = ? ORDER BY id`,
   )
@@ -139,6 +141,8 @@ export const merchantStore = perDb((db: Db) => {
     'UPDATE activities SET closed_weekdays = ?, closed_on_holidays = ? WHERE id = ? AND merchant_id = ?',
   )
   const rename = db.prepare('UPDATE activities SET name = ? WHERE id = ? AND merchant_id = ?')
+  const setCover = db.prepare('UPDATE activities SET cover = ? WHERE id = ? AND merchant_id = ?')
+  const setPictures = db.prepare('UPDATE activities SET pictures = ? WHERE id = ? AND merchant_id = ?')
   const removeDay = db.prepare('DELETE FROM activity_days WHERE activity_id = ? AND date = ? AND kind = ?')
   const addDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
 
@@ -184,6 +188,9 @@ export const merchantStore = perDb((db: Db) => {
     setRules: (id: number, merchantId: number, closedWeekdays: string, closedOnHolidays: boolean) =>
       setRules.run(closedWeekdays, closedOnHolidays ? 1 : 0, id, merchantId).changes === 1,
     rename: (id: number, merchantId: number, name: string) => rename.run(name, id, merchantId).changes === 1,
+    setCover: (id: number, merchantId: number, address: string) => setCover.run(address, id, merchantId).changes === 1,
+    setPictures: (id: number, merchantId: number, addresses: string[]) =>
+      setPictures.run(JSON.stringify(addresses), id, merchantId).changes === 1,
     /** closes one day: a special opening of it goes, a closing is kept */
     closeDay(activityId: number, day: string): void {
       removeDay.run(activityId, day, 'special')

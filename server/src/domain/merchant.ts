@@ -11,6 +11,7 @@ import type {
   MerchantProfile,
   SettleInApplication,
 } from '../../../wire/merchant/types.js'
+import { MAX_PICTURES, PICTURE_FIELD } from '../../../wire/merchant/types.js'
 import type { OrderState } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import type { Db } from '../db/index.js'
@@ -26,6 +27,7 @@ import { notify } from './notify.js'
 import { cancelReasonCaptions, findOrderByTicketCode, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
 import { lossPercentAt, money, refundCents } from './orders-rules.js'
 import { verifyPassword } from './passwords.js'
+import { imageKind, reencodeAvatar, removeAvatar, storeAvatar } from './avatar.js'
 import { containsPattern, text } from './query.js'
 import { Refusal } from './refusal.js'
 
@@ -318,6 +320,7 @@ function activity(r: ActivityRow): MerchantActivity {
     minPrice: money(Math.round(r.min_price * 100)),
     closedWeekdays: r.closed_weekdays,
     closedOnHolidays: r.closed_on_holidays === 1,
+    pictures: JSON.parse(r.pictures) as string[],
   }
 }
 
@@ -439,5 +442,59 @@ export function renameActivity(db: Db, caller: BackOfficeCaller, id: number, typ
   if (!name) throw new Refusal('活动名称不能为空')
   if ([...name].length > 50) throw new Refusal('活动名称不能超过50个字符')
   merchantStore(db).rename(id, merchantId, name)
+  return activity(ownActivity(db, merchantId, id))
+}
+
+/**
+ * A picture of the activity, decoded and encoded afresh as avatars are (pixels only, size capped): the cover is
+ * replaced, a detail picture added after the others. A picture this service stored and no longer uses is deleted.
+ */
+export async function addPicture(
+  db: Db,
+  dataDir: string,
+  caller: BackOfficeCaller,
+  id: number,
+  kind: 'cover' | 'picture',
+  file: { fieldname: string; buffer: Buffer } | undefined,
+): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  const before = ownActivity(db, merchantId, id)
+  if (!file || file.fieldname !== PICTURE_FIELD) throw new Refusal(`请选择图片（字段${PICTURE_FIELD}）`)
+  const format = imageKind(file.buffer)
+  if (!format) throw new Refusal('图片只支持png、jpg、gif或webp格式')
+  if (kind === 'picture' && (JSON.parse(before.pictures) as string[]).length >= MAX_PICTURES) {
+    throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
+  }
+  const address = storeAvatar(dataDir, await reencodeAvatar(file.buffer, format), format)
+  const store = merchantStore(db)
+  const replaced = db.transaction((): string | null => {
+    const now = ownActivity(db, merchantId, id)
+    if (kind === 'cover') {
+      store.setCover(id, merchantId, address)
+      return now.cover
+    }
+    const pictures = JSON.parse(now.pictures) as string[]
+    if (pictures.length >= MAX_PICTURES) throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
+    store.setPictures(id, merchantId, [...pictures, address])
+    return null
+  })
+  let old: string | null
+  try {
+    old = replaced()
+  } catch (err) {
+    removeAvatar(dataDir, address)
+    throw err
+  }
+  if (old) removeAvatar(dataDir, old)
+  return activity(ownActivity(db, merchantId, id))
+}
+
+export function removePicture(db: Db, dataDir: string, caller: BackOfficeCaller, id: number, url: string): MerchantActivity {
+  const merchantId = merchantOf(caller)
+  const pictures = JSON.parse(ownActivity(db, merchantId, id).pictures) as string[]
+  if (!pictures.includes(url)) throw new Refusal('图片不存在')
+  if (pictures.length === 1) throw new Refusal('至少保留一张详情图片')
+  merchantStore(db).setPictures(id, merchantId, pictures.filter((p) => p !== url))
+  removeAvatar(dataDir, url)
   return activity(ownActivity(db, merchantId, id))
 }

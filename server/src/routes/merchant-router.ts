@@ -7,13 +7,15 @@ import type { MerchantRes } from '../../../wire/merchant/types.js'
 import type { Envelope } from '../../../wire/envelope.js'
 import { backOfficeSessions, type BackOfficeCaller, type BackOfficeSessions } from '../domain/merchant-sessions.js'
 import { inputCheck } from './input.js'
-import type { Deps } from './types.js'
+import { Refusal, type Deps, type UploadedFile } from './types.js'
 
 export interface MerchantContext<Q = Record<string, string>, B = Record<string, unknown>> {
   query: Q
   body: B
   /** the session's account; null only on public entries */
   caller: BackOfficeCaller | null
+  /** the one file of an upload entry */
+  file?: UploadedFile
   ip: string
   deps: Deps
   sessions: BackOfficeSessions
@@ -66,6 +68,19 @@ function firstValues(q: unknown): Record<string, string> {
   return out
 }
 
+/** the one file of a multipart body; a body the parser cannot read is a refusal, not a failure */
+async function uploadedFile(req: FastifyRequest): Promise<UploadedFile> {
+  if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
+  try {
+    const part = await req.file()
+    if (!part) throw new Refusal('请选择要上传的文件')
+    return { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() }
+  } catch (err) {
+    if (err instanceof Refusal || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+    throw new Refusal('上传内容格式不正确')
+  }
+}
+
 /** Registers every operation of the back office's group; answers its session service. */
 export function registerMerchantOperations(
   app: FastifyInstance,
@@ -94,12 +109,14 @@ export function registerMerchantOperations(
           if (!caller) return reply.send(envelope(401, '账号未登录', null))
           if (entry.access !== 'account' && caller.role !== entry.access) return reply.send(envelope(403, '无权访问', null))
         }
+        const file = entry.method === 'upload' ? await uploadedFile(req) : undefined
         const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
         const query = firstValues(req.query)
         const ctx: MerchantContext<Record<string, unknown>, Record<string, unknown>> = {
           query: checkQuery ? checkQuery(query) : query,
           body: checkBody ? checkBody(body) : body,
           caller,
+          file,
           ip: req.ip,
           deps,
           sessions,

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../../wire/envelope.js'
 import { merchantEndpoints, merchantOperationNames } from '../../../wire/merchant/endpoints.js'
@@ -324,6 +327,45 @@ describe('the calendar', () => {
     expect((await paidOrder(b)).order.state).toBe('1')
     const renamed = await merchantData<{ name: string }>(t, 'merchantRenameActivity', { token: merchant, body: { activityId: b.activityId, name: ' 新名字 ' } })
     expect(renamed.name).toBe('新名字')
+  })
+
+  it('takes a cover and detail pictures re-encoded, and drops only its own', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const other = t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(b.merchantId) as number
+    const stranger = await backOfficeAccount(t, '13900000002', other)
+    const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#c84' } }).png().toBuffer()
+    const upload = (kind: string, content: Buffer, token = merchant) => {
+      const boundary = '----picture-test'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      return t.app
+        .inject({
+          method: 'POST',
+          url: `${merchantEndpoints.merchantUploadPicture.url}?activityId=${b.activityId}&kind=${kind}`,
+          payload,
+          headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        })
+        .then((r) => r.json() as { code: number; msg: string; data: { cover: string; pictures: string[] } })
+    }
+    const cover = await upload('cover', png)
+    expect(cover.data.cover).toMatch(/^\/uploads\/.+\.png$/)
+    const stored = await sharp(join(t.dataDir, cover.data.cover)).metadata()
+    expect(Math.max(stored.width!, stored.height!)).toBeLessThanOrEqual(512)
+    expect(await upload('cover', Buffer.from('<svg onload="alert(1)"/>'))).toMatchObject({ code: 400, msg: '图片只支持png、jpg、gif或webp格式' })
+    expect((await upload('cover', png, stranger)).msg).toBe('活动不存在')
+
+    const added = await upload('picture', png)
+    expect(added.data.pictures).toEqual(['/media/photo/1.svg', expect.stringMatching(/^\/uploads\//)])
+    const second = await upload('cover', png)
+    expect(existsSync(join(t.dataDir, cover.data.cover))).toBe(false)
+    expect(existsSync(join(t.dataDir, second.data.cover))).toBe(true)
+    const removed = await merchantData<{ pictures: string[] }>(t, 'merchantRemovePicture', { token: merchant, body: { activityId: b.activityId, url: added.data.pictures[1] } })
+    expect(removed.pictures).toEqual(['/media/photo/1.svg'])
+    expect((await merchantCall(t, 'merchantRemovePicture', { token: merchant, body: { activityId: b.activityId, url: '/media/photo/1.svg' } })).msg).toBe('至少保留一张详情图片')
   })
 
   it('takes an activity off sale and puts it back', async () => {

@@ -24,6 +24,8 @@ import {
   setAutoConfirm,
   setDayClosed,
   setOnSale,
+  addPicture,
+  removePicture,
   setRules,
   setSlot,
   renameActivity,
@@ -168,6 +170,20 @@ export const merchantRoutes = defineMerchantRoutes({
       name: Type.String({ maxLength: 200, refusal: '活动名称不能超过50个字符' }),
     }),
     handle: (ctx) => renameActivity(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.name),
+  },
+
+  merchantUploadPicture: {
+    query: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      kind: Type.Union([Type.Literal('cover'), Type.Literal('picture')], { refusal: '图片用途不正确' }),
+    }),
+    handle: (ctx) =>
+      addPicture(ctx.deps.db, ctx.deps.dataDir, requireCaller(ctx), ctx.query.activityId, ctx.query.kind, ctx.file),
+  },
+
+  merchantRemovePicture: {
+    body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), url: Type.String({ maxLength: 300, refusal: '图片不存在' }) }),
+    handle: (ctx) => removePicture(ctx.deps.db, ctx.deps.dataDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
   },
 
   merchantSetOnSale: {
