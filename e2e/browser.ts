@@ -32,6 +32,8 @@ export interface PhoneOptions {
   userAgent?: string
   /** the app's service worker is kept out unless a road is about it: it would fetch the whole app beside the road */
   serviceWorkers?: 'allow' | 'block'
+  /** the phone's own time zone (Asia/Shanghai unless told) */
+  timezoneId?: string
 }
 
 export interface Phone {
@@ -50,7 +52,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     userAgent: options.userAgent ?? PHONE_USER_AGENT,
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),

@@ -1,6 +1,7 @@
 // Order roads in Chromium against a reference service of their own, whose clock the road moves past the
 // merchant's confirmation delay: a paid order shows under "待确认", then under "待研学"; its e-ticket's QR
-// code decodes to the order number; cancelled with a reason it shows under "已取消" with its refund.
+// code decodes to its ticket code (printed beneath it), not to the order number; cancelled with a reason it shows
+// under "已取消" with its refund, and its e-ticket has no QR code any more.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
@@ -81,11 +82,16 @@ describe('orders', () => {
     await openTab(page, 3)
     await expect.poll(() => cardsOf(page).first().locator('[data-test=order-state]').textContent()).toBe('待研学')
 
-    // "查看凭据": the e-ticket's QR code is the order number
+    // "查看凭据": the e-ticket's QR code is its ticket code, printed beneath it, which the order number is not
     await cardsOf(page).first().locator('[data-test=controls]').click()
     await pageFrame(page, TICKET).waitFor({ state: 'visible' })
     await expect.poll(() => pageFrame(page, TICKET).locator('[data-test=order-no]').textContent()).toBe(order.orderNo)
-    expect(await decodeQr(page)).toBe(order.orderNo)
+    const { ticketCode } = await call<{ ticketCode: string }>('getOrderDetail', { id: order.id }, session.accessToken)
+    expect(ticketCode).toMatch(/^[0-9A-F]{20}$/)
+    expect(await decodeQr(page)).toBe(ticketCode)
+    expect((await pageFrame(page, TICKET).locator('[data-test=ticket-text]').textContent())?.replace(/\s/g, '')).toBe(ticketCode)
+    // the day of use is still to come: the arrival waits for it
+    expect(await pageFrame(page, TICKET).locator('[data-test=ticket-waits]').textContent()).toBe('活动当天可用')
     await page.goBack()
     await pageFrame(page, TICKET).waitFor({ state: 'detached' })
 
@@ -106,6 +112,14 @@ describe('orders', () => {
     const cancelled = await call<OrderRecord>('getOrderDetail', { id: order.id }, session.accessToken)
     expect(cancelled).toMatchObject({ state: '4', cancelReason: '人员无法协调' })
     await expect.poll(() => cardsOf(page).first().locator('[data-test=order-cancelled]').textContent()).toBe(`已退款￥${cancelled.refundAmount}`)
+
+    // its e-ticket says why it has none: no QR code, no arrival button, the refund
+    await page.goto(`${own.origin}/#/${TICKET}?id=${order.id}`)
+    const ticket = pageFrame(page, TICKET)
+    await expect.poll(() => ticket.locator('[data-test=ticket-why]').textContent()).toBe('订单已取消')
+    expect(await ticket.locator('[data-test=ticket-refund]').textContent()).toBe(`退款金额￥${cancelled.refundAmount}`)
+    expect(await ticket.locator('[data-test=ticket-qr]').count()).toBe(0)
+    expect(await ticket.locator('[data-test=ticket-use]').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -23,6 +23,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // the service's machine in UTC, as a deployment often is: its days and times come from its business zone
+  process.env.TZ = 'UTC'
   const root = mkdtempSync(join(tmpdir(), 'study-tour-e2e-'))
   const dataDir = join(root, 'data')
   const staticDir = join(root, 'dist')
