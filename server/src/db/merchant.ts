@@ -53,6 +53,7 @@ export interface ActivityRow {
   closed_on_holidays: number
   /** JSON list of picture addresses */
   pictures: string
+  detail_html: string
   state: number
   min_price: number
   merchant_id: number
@@ -129,7 +130,7 @@ export const merchantStore = perDb((db: Db) => {
     'SELECT o.* FROM orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND a.merchant_id = ?',
   )
 
-  const activityColumns = 'id, name, cover, pictures, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
+  const activityColumns = 'id, name, cover, pictures, detail_html, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
   const activities = db.prepare(
     `SELECT ${activityColumns} FROM activities WHERE merchant_id = ? ORDER BY id`,
   )
@@ -141,6 +142,7 @@ export const merchantStore = perDb((db: Db) => {
     'UPDATE activities SET closed_weekdays = ?, closed_on_holidays = ? WHERE id = ? AND merchant_id = ?',
   )
   const rename = db.prepare('UPDATE activities SET name = ? WHERE id = ? AND merchant_id = ?')
+  const setDetail = db.prepare('UPDATE activities SET detail_html = ? WHERE id = ? AND merchant_id = ?')
   const setCover = db.prepare('UPDATE activities SET cover = ? WHERE id = ? AND merchant_id = ?')
   const setPictures = db.prepare('UPDATE activities SET pictures = ? WHERE id = ? AND merchant_id = ?')
   const removeDay = db.prepare('DELETE FROM activity_days WHERE activity_id = ? AND date = ? AND kind = ?')
@@ -188,6 +190,7 @@ export const merchantStore = perDb((db: Db) => {
     setRules: (id: number, merchantId: number, closedWeekdays: string, closedOnHolidays: boolean) =>
       setRules.run(closedWeekdays, closedOnHolidays ? 1 : 0, id, merchantId).changes === 1,
     rename: (id: number, merchantId: number, name: string) => rename.run(name, id, merchantId).changes === 1,
+    setDetail: (id: number, merchantId: number, html: string) => setDetail.run(html, id, merchantId).changes === 1,
     setCover: (id: number, merchantId: number, address: string) => setCover.run(address, id, merchantId).changes === 1,
     setPictures: (id: number, merchantId: number, addresses: string[]) =>
       setPictures.run(JSON.stringify(addresses), id, merchantId).changes === 1,

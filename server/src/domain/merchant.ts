@@ -11,7 +11,7 @@ import type {
   MerchantProfile,
   SettleInApplication,
 } from '../../../wire/merchant/types.js'
-import { MAX_PICTURES, PICTURE_FIELD } from '../../../wire/merchant/types.js'
+import { DESCRIPTION_MAX, MAX_PICTURES, PICTURE_FIELD } from '../../../wire/merchant/types.js'
 import type { OrderState } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import type { Db } from '../db/index.js'
@@ -321,7 +321,46 @@ function activity(r: ActivityRow): MerchantActivity {
     closedWeekdays: r.closed_weekdays,
     closedOnHolidays: r.closed_on_holidays === 1,
     pictures: JSON.parse(r.pictures) as string[],
+    description: descriptionText(r.detail_html),
   }
+}
+
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' }
+
+/** the text of the detail's markup, a paragraph a line, for editing */
+export function descriptionText(html: string): string {
+  return html
+    .replace(/<\/(p|div|h[1-6]|li|blockquote|tr)>|<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (e) => ENTITIES[e] ?? e)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .join('\n')
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** The description as the detail's markup: each line a paragraph, every character of it text, no markup of the
+ * merchant's own, so what is stored is inside the strict profile the app shows server HTML through. */
+export function descriptionHtml(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('')
+}
+
+export function setDescription(db: Db, caller: BackOfficeCaller, id: number, typed: string): MerchantActivity {
+  const merchantId = merchantOf(caller)
+  ownActivity(db, merchantId, id)
+  if ([...typed].length > DESCRIPTION_MAX) throw new Refusal(`活动介绍不能超过${DESCRIPTION_MAX}个字符`)
+  const html = descriptionHtml(typed)
+  if (!html) throw new Refusal('活动介绍不能为空')
+  merchantStore(db).setDetail(id, merchantId, html)
+  return activity(ownActivity(db, merchantId, id))
 }
 
 export function listMerchantActivities(db: Db, caller: BackOfficeCaller): MerchantActivity[] {

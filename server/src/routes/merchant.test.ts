@@ -368,6 +368,17 @@ describe('the calendar', () => {
     expect((await merchantCall(t, 'merchantRemovePicture', { token: merchant, body: { activityId: b.activityId, url: '/media/photo/1.svg' } })).msg).toBe('至少保留一张详情图片')
   })
 
+  it('keeps a description as paragraphs of text: markup typed by the merchant stays text', async () => {
+    const b = bookable()
+    const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
+    const typed = '第一段 <img src=x onerror=alert(1)>\n\n  第二段 & "引号"  '
+    const saved = await merchantData<{ description: string }>(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, description: typed } })
+    expect(saved.description).toBe('第一段 <img src=x onerror=alert(1)>\n第二段 & "引号"')
+    const detail = await data<{ detail: string }>(t, 'getActivityDetails', { query: { productId: b.activityId } })
+    expect(detail.detail).toBe('<p>第一段 &lt;img src=x onerror=alert(1)&gt;</p><p>第二段 &amp; &quot;引号&quot;</p>')
+    expect((await merchantCall(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, description: ' \n ' } })).msg).toBe('活动介绍不能为空')
+  })
+
   it('takes an activity off sale and puts it back', async () => {
     const b = bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)

@@ -2,6 +2,7 @@
 // operator's settle-in decisions and merchant list.
 import { Type } from 'typebox'
 import { ORDER_STATES } from '../../../wire/types/orders.js'
+import { DESCRIPTION_MAX } from '../../../wire/merchant/types.js'
 import { text, pageOf } from '../domain/query.js'
 import { decryptPassword } from '../domain/rsa.js'
 import {
@@ -24,6 +25,7 @@ import {
   setAutoConfirm,
   setDayClosed,
   setOnSale,
+  setDescription,
   addPicture,
   removePicture,
   setRules,
@@ -184,6 +186,14 @@ export const merchantRoutes = defineMerchantRoutes({
   merchantRemovePicture: {
     body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), url: Type.String({ maxLength: 300, refusal: '图片不存在' }) }),
     handle: (ctx) => removePicture(ctx.deps.db, ctx.deps.dataDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
+  },
+
+  merchantSetDescription: {
+    body: Type.Object({
+      activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
+      description: Type.String({ maxLength: DESCRIPTION_MAX * 2, refusal: `活动介绍不能超过${DESCRIPTION_MAX}个字符` }),
+    }),
+    handle: (ctx) => setDescription(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.description),
   },
 
   merchantSetOnSale: {
