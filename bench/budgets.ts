@@ -23,6 +23,8 @@ export const budget = {
   longTaskMs: LONG_TASK_MS,
   homeFeedRps: 5000,
   homeFeedP99Ms: 10,
+  /** three instances behind the balancer against one, reads per second, both on PostgreSQL */
+  clusterReadGain: 2,
 } as const
 
 /** Each check gives the misses it found, as "what is, what may be" texts. */
@@ -151,6 +153,20 @@ export function judge(r: Omit<Results, 'budgets'>): BudgetLine[] {
         if (rps < budget.homeFeedRps) misses.push(under('throughput', perSecond(rps), perSecond(budget.homeFeedRps), perSecond(budget.homeFeedRps - rps)))
         if (p99 > budget.homeFeedP99Ms) misses.push(over('p99', latency(p99), latency(budget.homeFeedP99Ms), latency(p99 - budget.homeFeedP99Ms)))
         return misses
+      }),
+    )
+  }
+  const setupOf = (key: string) => r.serviceSetups?.find((s) => s.setup.key === key)?.outcome
+  const one = setupOf('postgres')
+  const three = setupOf('cluster')
+  if (one && three) {
+    const both = one.status !== 'done' ? one : three
+    lines.push(
+      line(`Three instances ≥ ${budget.clusterReadGain}× one instance's home feed requests/s (PostgreSQL)`, both, () => {
+        if (one.status !== 'done' || three.status !== 'done') return []
+        const rps = (o: typeof one) => (o.status === 'done' ? (o.result.operations.find((x) => x.name === 'getIndexList')?.figures.requestsPerSecond.median ?? 0) : 0)
+        const gain = rps(three) / rps(one)
+        return gain < budget.clusterReadGain ? [`${gain.toFixed(2)}× (${perSecond(rps(three))} against ${perSecond(rps(one))}), under ${budget.clusterReadGain}×`] : []
       }),
     )
   }

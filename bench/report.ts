@@ -147,6 +147,27 @@ function serviceRows(r: Results): Row[] {
   return rows
 }
 
+function setupRows(r: Results): Row[] {
+  const rows: Row[] = [
+    {
+      section: `Service as deployed: each instance npm start in its own process (request log off), autocannon, ${CONNECTIONS} connections, loopback, ${r.runs.load} × ${r.runs.loadSeconds} s`,
+    },
+  ]
+  for (const { setup, outcome } of r.serviceSetups ?? []) {
+    if (outcome.status !== 'done') {
+      rows.push(...missing(setup.label, outcome))
+      continue
+    }
+    for (const op of outcome.result.operations) {
+      rows.push(
+        { label: `${setup.label}: ${op.label} requests/s`, spread: op.figures.requestsPerSecond, unit: f.count },
+        { label: `${setup.label}: ${op.label} p99`, spread: op.figures.p99, unit: f.latency },
+      )
+    }
+  }
+  return rows
+}
+
 export function printReport(r: Results): string {
   const m = r.machine
   const head = [
@@ -155,7 +176,7 @@ export function printReport(r: Results): string {
     `Runs per figure: ${r.runs.browser} (first load), ${r.runs.tap} (tap), ${r.runs.lighthouse} (Lighthouse), ${r.runs.feed} (500-card feed), ${r.runs.load} (service)`,
     '',
   ]
-  const table = render([...firstLoadRows(r), ...swInstallRows(r), ...lighthouseRows(r), ...pushRows(r), ...feedRows(r), ...serviceRows(r)])
+  const table = render([...firstLoadRows(r), ...swInstallRows(r), ...lighthouseRows(r), ...pushRows(r), ...feedRows(r), ...serviceRows(r), ...setupRows(r)])
   const budgets = ['Budgets (judged on medians)', ...r.budgets.map((b) => `  ${b.item}: ${b.text}`)]
   const failures = r.failures.length ? ['', 'Broken measurements:', ...r.failures.map((x) => `  ${x.split('\n')[0]}`)] : []
   return [...head, ...table, ...budgets, ...failures].join('\n')

@@ -6,6 +6,7 @@ import type { MeasuredPage } from './pages.js'
 import type { PushPaintResult } from './push-paint.js'
 import type { SwInstallResult } from './sw-install.js'
 import type { LoadResult, LoadTarget } from './service-load.js'
+import type { Setup, SetupResult } from './service-setups.js'
 
 /** A measurement that ran, one that could not run yet, or one that broke. */
 export type Outcome<T> = { status: 'done'; result: T } | { status: 'not built yet' } | { status: 'failed'; error: string }
@@ -62,6 +63,8 @@ export interface Results {
   pushPaint: Outcome<PushPaintResult>
   feedScroll: Outcome<FeedScrollResult>
   service: { target: LoadTarget; outcome: Outcome<LoadResult> }[]
+  /** the deployed shapes: one instance on SQLite, one on PostgreSQL, three behind nginx */
+  serviceSetups: { setup: Setup; outcome: Outcome<SetupResult> }[]
   budgets: BudgetLine[]
   failures: string[]
 }

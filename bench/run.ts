@@ -17,6 +17,7 @@ import { withSignedInChromium } from './session.js'
 import { printReport } from './report.js'
 import { attempt, type Machine, type PageScores, type Results, type Runs } from './results.js'
 import { measureLoad, type LoadTarget } from './service-load.js'
+import { measureSetup, SETUPS } from './service-setups.js'
 import { measureSwInstall } from './sw-install.js'
 import { getData, startStage, type Stage } from './stage.js'
 
@@ -115,6 +116,12 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
     service.push({ target, outcome: await attempt(`load ${target.name}`, () => measureLoad(origin, target, runs.load, runs.loadSeconds), failures) })
   }
 
+  const serviceSetups: Results['serviceSetups'] = []
+  for (const setup of SETUPS) {
+    step(`service as deployed: ${setup.label} (${runs.load} × ${runs.loadSeconds} s per request)`)
+    serviceSetups.push({ setup, outcome: await attempt(`service ${setup.label}`, () => measureSetup(setup, runs.load, runs.loadSeconds), failures) })
+  }
+
   return {
     takenAt: new Date().toISOString(),
     machine: machine(chromium),
@@ -126,6 +133,7 @@ async function measure(stage: Stage, browser: Browser, runs: Runs, failures: str
     pushPaint,
     feedScroll,
     service,
+    serviceSetups,
     failures,
   }
 }

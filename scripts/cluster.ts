@@ -71,6 +71,8 @@ http {
   # an avatar is up to 2 MB
   client_max_body_size 3m;
   server_tokens off;
+  # a client's kept-alive connection is not cut after nginx's default of 1,000 requests (a cut mid-load is a reset)
+  keepalive_requests 100000;
 
   upstream study_tour {
 ${c.instances.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
@@ -131,26 +133,118 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
   return n
 }
 
+export interface Instance {
+  readonly name: string
+  readonly port: number
+  readonly origin: string
+  readonly child: ChildProcess
+  /** SIGTERM: it finishes its requests, then exits */
+  stop(): Promise<void>
+}
+
+export interface InstanceOptions {
+  name: string
+  dataDir: string
+  /** empty: the embedded SQLite in the data folder */
+  databaseUrl: string
+  logFile: string
+  /** settings beside the cluster's own */
+  env?: Record<string, string>
+}
+
+/** One instance of the service (`npm start`) on a free loopback port; answers once it is ready. */
+export async function startInstance(o: InstanceOptions): Promise<Instance> {
+  const port = await freePort()
+  const log = openSync(o.logFile, 'a')
+  const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/start.ts')], {
+    cwd: repo,
+    env: { ...process.env, ...o.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: o.dataDir, DATABASE_URL: o.databaseUrl },
+    stdio: ['ignore', log, log],
+    // a group of its own: Ctrl-C reaches the script that started it, which stops the pieces in order
+    detached: true,
+  })
+  closeSync(log)
+  const origin = `http://127.0.0.1:${port}`
+  try {
+    await waitReady(origin, child, `${o.name} (log: ${o.logFile})`)
+  } catch (err) {
+    child.kill('SIGKILL')
+    throw err
+  }
+  return {
+    name: o.name,
+    port,
+    origin,
+    child,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+      await exited(child)
+    },
+  }
+}
+
+export interface Balancer {
+  readonly origin: string
+  readonly config: string
+  readonly child: ChildProcess
+  /** SIGQUIT: it finishes what it is passing on */
+  stop(): Promise<void>
+}
+
+/** nginx in front of the instances, its configuration, pid and logs in `dir`; answers once it passes requests on. */
+export async function startBalancer(o: { dir: string; host: string; port: number; instances: number[] }): Promise<Balancer> {
+  const nginx = findNginx()
+  if (!nginx) throw new Error(`nginx is not installed; install it with: ${NGINX_INSTALL_LINE}`)
+  const tmp = join(o.dir, 'tmp')
+  for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(tmp, sub), { recursive: true })
+  // a master running as root hands the work to an unprivileged user, which must be able to write its temporary files
+  let workerUser: BalancerConfig['workerUser']
+  if (isRoot()) {
+    const { uid, gid, group } = idsOf('nobody')
+    workerUser = { user: 'nobody', group }
+    for (const sub of ['', 'body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) chownSync(join(tmp, sub), uid, gid)
+  }
+  const config = join(o.dir, 'nginx.conf')
+  writeFileSync(config, nginxConfig({ dir: o.dir, host: o.host, port: o.port, instances: o.instances, workerUser }))
+  const check = spawnSync(nginx, ['-t', '-q', '-p', o.dir, '-c', config], { encoding: 'utf8' })
+  if (check.status !== 0) throw new Error(`nginx refuses its configuration ${config}: ${check.stderr}`)
+  const child = spawn(nginx, ['-p', o.dir, '-c', config], { stdio: ['ignore', 'inherit', 'inherit'], detached: true })
+  const origin = `http://${o.host}:${o.port}`
+  try {
+    await waitReady(origin, child, `the balancer (log: ${join(o.dir, 'error.log')})`, 15_000)
+  } catch (err) {
+    child.kill('SIGKILL')
+    throw err
+  }
+  return {
+    origin,
+    config,
+    child,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGQUIT')
+      await exited(child)
+    },
+  }
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const port = positive('PORT', process.env.PORT, 8080)
   const size = positive('CLUSTER_SIZE', process.env.CLUSTER_SIZE, 3)
   const dataDir = resolve(process.env.DATA_DIR || 'data')
-  const nginx = findNginx()
-  if (!nginx) throw new Error(`nginx is not installed; install it with: ${NGINX_INSTALL_LINE}`)
+  if (!findNginx()) throw new Error(`nginx is not installed; install it with: ${NGINX_INSTALL_LINE}`)
 
-  const running: { name: string; child: ChildProcess }[] = []
+  const instances: Instance[] = []
+  let balancer: Balancer | null = null
   let postgres: PostgresServer | null = null
   let stopping = false
   const stopAll = async (code: number) => {
     if (stopping) return
     stopping = true
     console.log('Stopping: the balancer, then the instances (each finishes its requests), then PostgreSQL…')
-    // the balancer first (SIGQUIT: it finishes what it is passing on), so no request reaches a stopping instance
-    for (const { child } of running.filter((r) => r.name === 'nginx')) child.kill('SIGQUIT')
-    await Promise.all(running.filter((r) => r.name === 'nginx').map((r) => exited(r.child)))
-    for (const { child } of running.filter((r) => r.name !== 'nginx')) child.kill('SIGTERM')
-    await Promise.all(running.map((r) => exited(r.child)))
+    // the balancer first, so that no request reaches a stopping instance
+    await balancer?.stop()
+    await Promise.all(instances.map((i) => i.stop()))
     await postgres?.stop()
     console.log('Stopped.')
     process.exit(code)
@@ -159,7 +253,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stopAll(0))
   // should this script end otherwise, nothing it started is left running
   process.once('exit', () => {
-    for (const { child } of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    for (const child of [...instances.map((i) => i.child), balancer?.child]) {
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    }
   })
 
   try {
@@ -173,69 +269,40 @@ async function main(): Promise<void> {
     // the instances share the data folder: its keys are made and the app is built once, before any starts
     const keys = prepareDataDir(dataDir)
     const origin = `http://${host}:${port}`
+    const merchantAdminUrl = process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/`
     console.log('Preparing the app…')
-    await buildClient({ outDir: join(dataDir, 'app'), rsaPublicKey: keys.rsaPublicKey, baseUrl: '', env: 'production', merchantAdminUrl: process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/` })
+    await buildClient({ outDir: join(dataDir, 'app'), rsaPublicKey: keys.rsaPublicKey, baseUrl: '', env: 'production', merchantAdminUrl })
 
     const logDir = join(dataDir, 'cluster')
     mkdirSync(logDir, { recursive: true })
-    const ports: number[] = []
     for (let i = 1; i <= size; i++) {
-      const instancePort = await freePort()
-      const logFile = join(logDir, `instance-${i}.log`)
-      const log = openSync(logFile, 'a')
-      const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/start.ts')], {
-        cwd: repo,
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(instancePort),
-          DATA_DIR: dataDir,
-          DATABASE_URL: databaseUrl,
-          MERCHANT_ADMIN_URL: process.env.MERCHANT_ADMIN_URL || `${origin}/merchant/`,
-          // the balancer is the only sender whose X-Forwarded-For is believed
-          TRUST_PROXY: '127.0.0.1',
-        },
-        stdio: ['ignore', log, log],
-        // a group of its own: Ctrl-C reaches this script, which stops the pieces in order
-        detached: true,
+      // one after another: the first migrates and seeds the database alone, the others find it ready
+      const instance = await startInstance({
+        name: `instance ${i}`,
+        dataDir,
+        databaseUrl,
+        logFile: join(logDir, `instance-${i}.log`),
+        // the balancer is the only sender whose X-Forwarded-For is believed
+        env: { MERCHANT_ADMIN_URL: merchantAdminUrl, TRUST_PROXY: '127.0.0.1' },
       })
-      closeSync(log)
-      const name = `instance ${i}`
-      running.push({ name, child })
-      child.once('exit', (code, signal) => {
-        if (!stopping) console.log(`${name} (port ${instancePort}) stopped (${signal ?? `exit ${code}`}); the balancer sends its requests to the others`)
+      instances.push(instance)
+      instance.child.once('exit', (code, signal) => {
+        if (!stopping) console.log(`${instance.name} (port ${instance.port}) stopped (${signal ?? `exit ${code}`}); the balancer sends its requests to the others`)
       })
-      // the first instance migrates and seeds the database alone; the others find it ready
-      await waitReady(`http://127.0.0.1:${instancePort}`, child, `${name} (log: ${logFile})`)
-      ports.push(instancePort)
-      console.log(`${name}: http://127.0.0.1:${instancePort}/ (log: ${logFile})`)
+      console.log(`${instance.name}: ${instance.origin}/ (log: ${join(logDir, `instance-${i}.log`)})`)
     }
 
     const nginxDir = join(dataDir, 'nginx')
-    for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(nginxDir, 'tmp', sub), { recursive: true })
-    // a master running as root hands the work to an unprivileged user, which must be able to write its temporary files
-    let workerUser: BalancerConfig['workerUser']
-    if (isRoot()) {
-      const { uid, gid, group } = idsOf('nobody')
-      workerUser = { user: 'nobody', group }
-      for (const sub of ['', 'body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) chownSync(join(nginxDir, 'tmp', sub), uid, gid)
-    }
-    const conf = join(nginxDir, 'nginx.conf')
-    writeFileSync(conf, nginxConfig({ dir: nginxDir, host, port, instances: ports, workerUser }))
-    const check = spawnSync(nginx, ['-t', '-q', '-p', nginxDir, '-c', conf], { encoding: 'utf8' })
-    if (check.status !== 0) throw new Error(`nginx refuses its configuration ${conf}: ${check.stderr}`)
-    const balancer = spawn(nginx, ['-p', nginxDir, '-c', conf], { stdio: ['ignore', 'inherit', 'inherit'], detached: true })
-    running.push({ name: 'nginx', child: balancer })
-    balancer.once('exit', (code, signal) => {
+    balancer = await startBalancer({ dir: nginxDir, host, port, instances: instances.map((i) => i.port) })
+    balancer.child.once('exit', (code, signal) => {
       if (!stopping) {
         console.log(`the balancer stopped (${signal ?? `exit ${code}`}); see ${join(nginxDir, 'error.log')}`)
         void stopAll(1)
       }
     })
-    await waitReady(origin, balancer, `the balancer (log: ${join(nginxDir, 'error.log')})`, 15_000)
 
-    console.log(`Study-tour cluster: ${origin}/ (nginx, configuration ${conf})`)
-    console.log(`Instances: ${ports.map((p) => `127.0.0.1:${p}`).join(', ')}`)
+    console.log(`Study-tour cluster: ${origin}/ (nginx, configuration ${balancer.config})`)
+    console.log(`Instances: ${instances.map((i) => `127.0.0.1:${i.port}`).join(', ')}`)
     console.log(`Database: ${postgres ? `PostgreSQL in ${postgres.dataDir} on port ${postgres.port}` : 'DATABASE_URL'}`)
     console.log('Ctrl-C stops the balancer, the instances and the database server.')
   } catch (err) {
