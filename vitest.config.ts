@@ -13,7 +13,6 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     // what a test prints is shown when it fails: the expected failures that passing tests provoke stay quiet
     silent: 'passed-only',
@@ -23,5 +22,22 @@ export default defineConfig({
     // Vant's per-component style imports are plain .css files: let Vite handle them
     server: { deps: { inline: [/vant/, /element-plus/] } },
     // server tests choose `// @vitest-environment node` themselves
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      // the whole service suite once more, each test's fresh database on the run's PostgreSQL server; the store
+      // contract (db/store.test.ts) runs on both engines in the first run already
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/src/db/store.test.ts', 'server/src/import-zones.test.ts'],
+          env: { TEST_DATABASE: 'postgres' },
+        },
+      },
+    ],
   },
 })

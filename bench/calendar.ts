@@ -52,10 +52,10 @@ async function activityWithTwoMonths(app: StudyTourApp): Promise<number> {
 }
 
 async function session(context: BrowserContext, app: StudyTourApp): Promise<void> {
-  const { db, tokens, clock } = app.deps
+  const { store, tokens, clock } = app.deps
   const mobile = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const userId = Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, clock.now()).lastInsertRowid)
-  const issued = tokens.issue(userId)
+  const { id: userId } = await store.db.insertInto('users').values({ mobile, created_at: clock.now() }).returning('id').executeTakeFirstOrThrow()
+  const issued = await tokens.issue(userId)
   const stored = {
     token: issued.accessToken,
     refreshToken: issued.refreshToken,

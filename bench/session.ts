@@ -22,17 +22,21 @@ function freePort(): Promise<number> {
 let users = 0
 
 /** A user made straight in the service's database, with a session and one saved traveller. */
-function benchUser(app: StudyTourApp): Record<string, unknown> {
-  const { db, tokens, clock } = app.deps
+async function benchUser(app: StudyTourApp): Promise<Record<string, unknown>> {
+  const { store, tokens, clock } = app.deps
   const now = clock.now()
   // a user of its own for every prepared profile
   const mobile = `1390000${String(++users).padStart(4, '0')}`
-  const userId = Number(db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '测速用户', ?)").run(mobile, now).lastInsertRowid)
-  db.prepare(
-    `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
-     VALUES (?, '李四', '1', '11010519491231002X', '13912345678', 'bench', ?)`,
-  ).run(userId, now)
-  const issued = tokens.issue(userId)
+  const { id: userId } = await store.db
+    .insertInto('users')
+    .values({ mobile, nickname: '测速用户', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await store.db
+    .insertInto('contacts')
+    .values({ user_id: userId, name: '李四', certificate_type: '1', certificate_number: '11010519491231002X', mobile: '13912345678', remark: 'bench', created_at: now })
+    .execute()
+  const issued = await tokens.issue(userId)
   return {
     token: issued.accessToken,
     refreshToken: issued.refreshToken,
@@ -59,7 +63,7 @@ export async function withSignedInChromium<T>(app: StudyTourApp, origin: string,
     await page.goto(`${origin}/static/html/index.html`)
     await page.evaluate((keys: Record<string, unknown>) => {
       for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, JSON.stringify(v))
-    }, benchUser(app))
+    }, await benchUser(app))
     await page.close()
     return await measure(port)
   } finally {

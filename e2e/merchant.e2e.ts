@@ -19,7 +19,7 @@ const own = useOwnService('merchant', { sharedKeys: true })
 const [DEMO_MERCHANT, OPERATOR] = backOfficeDemoFromEnv({})
 
 async function seedAccounts(): Promise<void> {
-  for (const account of [DEMO_MERCHANT!, OPERATOR!]) await seedBackOfficeAccount(own.deps.db, own.deps.clock, account)
+  for (const account of [DEMO_MERCHANT!, OPERATOR!]) await seedBackOfficeAccount(own.deps.store.db, own.deps.clock, account)
 }
 
 /** the back office at a desk */
@@ -40,14 +40,17 @@ async function logIn(page: Page, mobile: string, password: string, address = '/m
 }
 
 /** the demo merchant's activities, first by id (the one its calendar opens with) */
-const demoActivities = () =>
-  own.deps.db
-    .prepare(
-      `SELECT a.id FROM activities a JOIN backoffice_accounts b ON b.merchant_id = a.merchant_id
-       WHERE b.mobile = ? AND a.state = 1 ORDER BY a.id`,
-    )
-    .pluck()
-    .all(DEMO_MERCHANT!.mobile) as number[]
+const demoActivities = async (): Promise<number[]> =>
+  (
+    await own.deps.store.db
+      .selectFrom('activities as a')
+      .innerJoin('backoffice_accounts as b', 'b.merchant_id', 'a.merchant_id')
+      .select('a.id')
+      .where('b.mobile', '=', DEMO_MERCHANT!.mobile)
+      .where('a.state', '=', 1)
+      .orderBy('a.id')
+      .execute()
+  ).map((r) => r.id)
 
 /** the first day from `from` days ahead on which the activity has a time slot with places */
 async function openDay(activityId: number, from: number): Promise<{ day: string; ruleId: number } | null> {
@@ -102,7 +105,7 @@ describe('merchant back office', () => {
 
     const tourist = await loginThroughService(own.origin, own.dataDir, captchaAnswer, newMobile())
     let booked: { activityId: number; day: string; ruleId: number } | null = null
-    for (const activityId of demoActivities()) {
+    for (const activityId of await demoActivities()) {
       const open = await openDay(activityId, 0)
       if (open) {
         booked = { activityId, ...open }
@@ -164,7 +167,7 @@ describe('merchant back office', () => {
 
   it('greys a day the merchant closes in the app’s booking calendar', async () => {
     await seedAccounts()
-    const [activityId] = demoActivities()
+    const [activityId] = await demoActivities()
     const open = await openDay(activityId!, 1)
     if (!open) throw new Error('the demo merchant’s first activity has no open day ahead')
     const [year, month, date] = open.day.split('-').map(Number)

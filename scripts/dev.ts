@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   } else {
     const settings = settingsFromEnv({ ...process.env, PORT: String(servicePort), HOST, DATA_DIR: dataDir })
     const service = await buildApp({ dataDir, settings })
-    if (demo) await seedDemoAccount(service.deps.db, service.deps.clock, demo, service.deps.settings)
+    if (demo) await seedDemoAccount(service.deps.store.db, service.deps.clock, demo, service.deps.settings)
     await service.listen({ host: HOST, port: servicePort })
     rsaPublicKey = service.deps.keys.rsaPublicKey
     stopService = () => service.close()

@@ -13,7 +13,7 @@ let t: TestApp
 let origin = ''
 beforeAll(async () => {
   t = await testApp()
-  await seedDemoAccount(t.app.deps.db, t.app.deps.clock, { mobile: '13800138000', password: 'demo123456' })
+  await seedDemoAccount(t.app.deps.store.db, t.app.deps.clock, { mobile: '13800138000', password: 'demo123456' })
   origin = await t.app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterAll(() => t.close())

@@ -64,17 +64,15 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   assertSafe(settings)
   const clock = businessClock(options.clock ?? systemClock, settings.businessTimeZone)
   const keys = prepareDataDir(options.dataDir)
-  const store = await openStore({ file: join(options.dataDir, 'study-tour.db') })
-  const db = store.sqlite!
-  seedIfEmpty(db, clock)
-  const tokens = createTokenService(db, clock, {
+  const store = await openStore({ databaseUrl: settings.databaseUrl, file: join(options.dataDir, 'study-tour.db') })
+  await seedIfEmpty(store.db, clock)
+  const tokens = createTokenService(store.db, clock, {
     secret: keys.tokenSecret,
     accessTtlSeconds: settings.accessTokenTtl,
     refreshTtlSeconds: settings.refreshTokenTtl,
     refreshGraceSeconds: settings.refreshGraceSeconds,
   })
   const deps: Deps = {
-    db,
     store,
     clock,
     settings,
@@ -209,7 +207,7 @@ function registerOperation(
     method,
     url: entry.url,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = access === 'public' ? null : deps.tokens.resolve(bearer(req))
+      const user = access === 'public' ? null : await deps.tokens.resolve(bearer(req))
       if (access === 'user' && !user) return reply.send(envelope(401, '账号未登录', null))
       if (!route) return reply.send(envelope(501, '该功能暂未开放', null))
 

@@ -10,7 +10,7 @@ let t: TestApp
 let token = ''
 beforeAll(async () => {
   t = await testApp()
-  token = signedInUser(t, '13900000001').token
+  token = (await signedInUser(t, '13900000001')).token
 })
 afterAll(() => t.close())
 

@@ -25,7 +25,7 @@ describe('health and readiness', () => {
     expect((await t.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' })
     const ready = await t.app.inject({ url: '/readyz' })
     expect(ready.statusCode).toBe(200)
-    expect(ready.json()).toEqual({ status: 'ready', engine: 'sqlite' })
+    expect(ready.json()).toEqual({ status: 'ready', engine: t.app.deps.store.engine })
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('request log', () => {
 describe('metrics', () => {
   it('counts requests and latency per operation and shows the database pool, in the Prometheus text format', async () => {
     t = await testApp()
-    const { token } = signedInUser(t, '13900000077')
+    const { token } = await signedInUser(t, '13900000077')
     for (let i = 0; i < 2; i++) await t.app.inject({ url: `${endpoints.getIndexList.url}?pageNo=1&pageSize=2` })
     await t.app.inject({ url: endpoints.getUserInfo.url, headers: { authorization: `Bearer ${token}` } })
     await t.app.inject({ url: '/no/such/address' })
@@ -89,7 +89,8 @@ describe('metrics', () => {
     // addresses nobody serves are one line, not one per address
     expect(text).toContain('operation="unmatched"')
     expect(text).not.toContain('/no/such/address')
-    expect(text).toContain('db_pool_connections{state="total",engine="sqlite"} 1')
+    // SQLite's one connection; a PostgreSQL pool holds at least the one these requests used
+    expect(text).toMatch(new RegExp(`db_pool_connections\\{state="total",engine="${t.app.deps.store.engine}"\\} [1-9]`))
   })
 })
 

@@ -7,6 +7,9 @@ import { testApp, type TestApp } from './testing/app.js'
 import { captcha, encrypt, signedInUser } from './testing/accounts.js'
 import { call, type CallOptions } from './testing/client.js'
 
+/** the seed numbers its activities from 1 */
+const FIRST_ACTIVITY = 1
+
 let t: TestApp
 afterEach(() => t.close())
 
@@ -141,16 +144,15 @@ describe('per-account limits on free writes', () => {
         body: { name: '张三', certificateNumber: '11010119900307123X', mobile: '13700000001', remark: `r${i}` },
       }),
     ],
-    ['favourites', (token) => ({ op: 'getCollectCreate', token, body: { businessId: firstActivity() } })],
+    ['favourites', (token) => ({ op: 'getCollectCreate', token, body: { businessId: FIRST_ACTIVITY } })],
     ['messages', (token) => ({ op: 'deleteReadNotices', token, body: {} })],
   ]
-  const firstActivity = () => (t.app.deps.db.prepare('SELECT MIN(id) AS id FROM activities').get() as { id: number }).id
 
   it.each(writes)('%s: the last one within the window is taken, the next is refused, another account is not', async (limit, write) => {
     t = await testApp()
     const { max, windowMs } = ACCOUNT_LIMITS[limit]
-    const me = signedInUser(t, '13800000001')
-    const other = signedInUser(t, '13800000002')
+    const me = await signedInUser(t, '13800000001')
+    const other = await signedInUser(t, '13800000002')
     const send = async (token: string, i: number) => {
       const { op, ...options } = write(token, i)
       return call(t, op, options)
@@ -159,16 +161,16 @@ describe('per-account limits on free writes', () => {
     expect(await send(me.token, max)).toEqual(limited)
     expect((await send(other.token, 0)).code).toBe(200)
     // an hour's window outlives the access token: a new session of the same account after the clock moves
-    const session = () => t.app.deps.tokens.issue(me.userId).accessToken
+    const session = async () => (await t.app.deps.tokens.issue(me.userId)).accessToken
     t.clock.advance(windowMs - 1)
-    expect(await send(session(), max + 1)).toEqual(limited)
+    expect(await send(await session(), max + 1)).toEqual(limited)
     t.clock.advance(1)
-    expect((await send(session(), max + 2)).code).toBe(200)
+    expect((await send(await session(), max + 2)).code).toBe(200)
   })
 
   it('counts only feedback that is stored, not the refused', async () => {
     t = await testApp()
-    const me = signedInUser(t, '13800000001')
+    const me = await signedInUser(t, '13800000001')
     for (let i = 0; i < 3 * ACCOUNT_LIMITS.feedback.max; i++) {
       expect((await call(t, 'feedback', { token: me.token, body: { contents: '', type: 1 } })).msg).toBe('反馈内容不能为空')
     }

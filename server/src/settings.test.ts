@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { settingsFromEnv } from './settings.js'
-import { testApp } from './testing/app.js'
+import { testApp, sqlOf } from './testing/app.js'
 
 describe('service settings', () => {
   it('reads the environment with its defaults', () => {
@@ -56,21 +56,21 @@ describe('data folder', () => {
     const first = await testApp()
     const { dataDir } = first
     const key = first.app.deps.keys.rsaPublicKey
-    first.app.deps.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000009', '留存', 0)").run()
+    await first.sql`INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000009', '留存', 0)`
     await first.app.close()
 
     const { buildApp } = await import('./app.js')
-    const again = await buildApp({ dataDir })
+    const again = await buildApp({ dataDir, settings: { databaseUrl: first.databaseUrl } })
     try {
       expect(again.deps.keys.rsaPublicKey).toBe(key)
       expect(Buffer.from(key, 'base64').length).toBeGreaterThan(150)
-      const row = again.deps.db.prepare("SELECT nickname FROM users WHERE mobile = '13900000009'").get()
+      const row = (await sqlOf(again)`SELECT nickname FROM users WHERE mobile = '13900000009'`)[0]
       expect(row).toEqual({ nickname: '留存' })
       expect(existsSync(join(dataDir, 'token-secret'))).toBe(true)
       expect(readFileSync(join(dataDir, 'token-secret'), 'utf8')).toBe(again.deps.keys.tokenSecret)
     } finally {
       await again.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await first.close()
     }
   })
 })

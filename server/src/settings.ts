@@ -6,6 +6,10 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** `postgres://…`: the database is PostgreSQL; empty: the embedded SQLite file in the data folder */
+  databaseUrl: string
+  /** the folder of uploaded pictures, shared by every instance; empty: `uploads` in the data folder */
+  uploadDir: string
   /** seconds */
   accessTokenTtl: number
   /** seconds */
@@ -53,6 +57,8 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   dataDir: 'data',
+  databaseUrl: '',
+  uploadDir: '',
   accessTokenTtl: 1800,
   refreshTokenTtl: 30 * 24 * 3600,
   refreshGraceSeconds: 10,
@@ -136,11 +142,19 @@ function logLevel(raw: string | undefined): string {
   return raw
 }
 
+function databaseUrlOf(raw: string | undefined): string {
+  if (!raw) return ''
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite)')
+  return raw
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s: Settings = {
     port: positiveInt('PORT', env.PORT, defaultSettings.port),
     host: env.HOST || defaultSettings.host,
     dataDir: env.DATA_DIR || defaultSettings.dataDir,
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    uploadDir: env.UPLOAD_DIR || defaultSettings.uploadDir,
     accessTokenTtl: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, defaultSettings.accessTokenTtl),
     refreshTokenTtl: positiveInt('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, defaultSettings.refreshTokenTtl),
     refreshGraceSeconds: wholeNumber('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, defaultSettings.refreshGraceSeconds),

@@ -140,7 +140,7 @@ describe('shared links', () => {
 
   it('escapes every text of the database it puts into the page', async () => {
     const hostile = `"><script>alert('x')</script><img src=x onerror=alert(1)>&amp;`
-    t.app.deps.db.prepare('UPDATE activities SET name = ?, address = ? WHERE id = 3').run(hostile, hostile)
+    await t.sql`UPDATE activities SET name = ${hostile}, address = ${hostile} WHERE id = 3`
     const html = (await get('/s/activity/detail?activityId=3')).body
     expect(html).not.toContain('<script>alert')
     expect(html).not.toContain('<img src=x')

@@ -97,7 +97,7 @@ export function registerSharedLinks(app: FastifyInstance, deps: Deps, indexPage:
     const index = indexPage()
     if (!route || !index) return sendPage(reply, 404, missingPage())
     const query = Object.fromEntries(new URLSearchParams(search))
-    const screen = await drawSharedScreen(deps.db, route, query)
+    const screen = await drawSharedScreen(deps.store.db, route, query)
     if (screen === 'missing') return sendPage(reply, 404, missingPage())
     const origin = originOf(req, deps)
     return sendPage(reply, 200, sharedPage(index.html, screen, origin, `${origin}${req.url}`))

@@ -2,7 +2,7 @@
 // things (sizes in the app frame's units: --rpx, --frame-width, --status-bar-height, --title-bar-height), and what
 // its preview tags say. Every text from the database goes through `escapeHtml`; markup (an introduction, a notice)
 // gives only its plain text.
-import type { Db } from './db/index.js'
+import type { StoreDb } from './db/store.js'
 import { catalogueStore } from './db/catalogue.js'
 import { contentStore } from './db/content.js'
 
@@ -61,7 +61,7 @@ const COMMON_STYLE = `
 `
 
 type Query = Record<string, string>
-type Drawer = (db: Db, query: Query) => Promise<SharedScreen | null>
+type Drawer = (db: StoreDb, query: Query) => Promise<SharedScreen | null>
 
 const activityStyle = `
 .shared-cover { display: block; width: 100%; aspect-ratio: 1; object-fit: cover; background: #f2f3f5; }
@@ -203,7 +203,7 @@ export const DRAWN_ROUTES = Object.keys(drawers)
  * The first screen of `route` for `query`: null for a page drawn by the app alone, "missing" when the item the
  * query names is not there (or not on sale).
  */
-export async function drawSharedScreen(db: Db, route: string, query: Query): Promise<(SharedScreen & { style: string }) | null | 'missing'> {
+export async function drawSharedScreen(db: StoreDb, route: string, query: Query): Promise<(SharedScreen & { style: string }) | null | 'missing'> {
   const draw = Object.prototype.hasOwnProperty.call(drawers, route) ? drawers[route] : undefined
   if (!draw) return null
   const screen = await draw(db, query)

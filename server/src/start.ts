@@ -26,8 +26,8 @@ async function main() {
   })
   console.log(built ? 'App built.' : 'App unchanged since the last start.')
   const app = await buildApp({ dataDir: settings.dataDir, settings, staticDir, logger: true })
-  if (demo) await seedDemoAccount(app.deps.db, app.deps.clock, demo, app.deps.settings)
-  for (const account of backOfficeDemo) await seedBackOfficeAccount(app.deps.db, app.deps.clock, account)
+  if (demo) await seedDemoAccount(app.deps.store.db, app.deps.clock, demo, app.deps.settings)
+  for (const account of backOfficeDemo) await seedBackOfficeAccount(app.deps.store.db, app.deps.clock, account)
   await app.listen({ port: settings.port, host: settings.host })
   // a stop lets the requests in flight finish first (new ones are answered 503), then closes the database
   let stopping = false

@@ -9,12 +9,9 @@ let bearer = ''
 let userId = 0
 beforeAll(async () => {
   t = await testApp()
-  const { db, tokens, clock } = t.app.deps
-  userId = Number(
-    db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000001', '测试', ?)").run(clock.now())
-      .lastInsertRowid,
-  )
-  bearer = 'Bearer ' + tokens.issue(userId).accessToken
+  const { tokens, clock } = t.app.deps
+  userId = await t.value<number>`INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000001', '测试', ${clock.now()}) RETURNING id`
+  bearer = 'Bearer ' + (await tokens.issue(userId)).accessToken
 })
 afterAll(() => t.close())
 
@@ -43,8 +40,8 @@ const fieldsOf = (schema: unknown): string[] => Object.keys((schema as { propert
 
 describe('malformed input is refused with a message, never a failure', () => {
   // the table above logged its session out
-  beforeAll(() => {
-    bearer = 'Bearer ' + t.app.deps.tokens.issue(userId).accessToken
+  beforeAll(async () => {
+    bearer = 'Bearer ' + (await t.app.deps.tokens.issue(userId)).accessToken
   })
   const routes = allRoutes()
   const cases = operationNames.flatMap((name) => {
@@ -76,8 +73,8 @@ describe('malformed input is refused with a message, never a failure', () => {
 })
 
 describe('a malformed request as a whole is refused, never a failure', () => {
-  beforeAll(() => {
-    bearer = 'Bearer ' + t.app.deps.tokens.issue(userId).accessToken
+  beforeAll(async () => {
+    bearer = 'Bearer ' + (await t.app.deps.tokens.issue(userId)).accessToken
   })
 
   const wrongWholes: [string, string][] = [

@@ -2,8 +2,9 @@
 // holidays. The price table holds a price (in cents) and places per time slot and day; a day without its own row
 // takes the slot's standing price and stock.
 import type { RefundRule } from '../../../wire/types/booking.js'
-import type { Db } from './index.js'
+import { sql } from 'kysely'
 import { perDb } from './per-db.js'
+import type { StoreDb } from './store.js'
 
 export interface Availability {
   days: number
@@ -25,87 +26,84 @@ export interface SlotOnDay {
   places: number
 }
 
-export const bookingStore = perDb((db: Db) => {
-  const activity = db.prepare(
-    'SELECT window_days, closed_on_holidays, closed_weekdays, state FROM activities WHERE id = ?',
-  )
-  const days = db.prepare('SELECT date FROM activity_days WHERE activity_id = ? AND kind = ? ORDER BY date')
-  const standing = 'CAST(ROUND(s.price * 100) AS INTEGER)'
-  const slotsOnDay = db.prepare(
-    `SELECT s.id, s.prop_name AS propName, COALESCE(p.price_cents, ${standing}) AS priceCents,
-       COALESCE(p.places, s.stock) AS places
-     FROM activity_specs s LEFT JOIN slot_prices p ON p.spec_id = s.id AND p.date = @date
-     WHERE s.activity_id = @activityId ORDER BY s.position, s.id`,
-  )
-  // the lowest slot price of each day that has rows of its own; a slot without a row that day counts at its
-  // standing price
-  const dayPrices = db.prepare(
-    `SELECT d.date, MIN(COALESCE(p.price_cents, ${standing})) AS priceCents
-     FROM (SELECT DISTINCT date FROM slot_prices WHERE activity_id = @activityId AND date >= @from AND date <= @to) d
-     JOIN activity_specs s ON s.activity_id = @activityId
-     LEFT JOIN slot_prices p ON p.spec_id = s.id AND p.date = d.date
-     GROUP BY d.date ORDER BY d.date`,
-  )
-  const standingLowest = db.prepare(`SELECT MIN(${standing}) FROM activity_specs s WHERE s.activity_id = ?`).pluck()
-  const setSlotPrice = db.prepare(
-    `INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places)
-     SELECT activity_id, id, @date, @priceCents, @places FROM activity_specs WHERE id = @specId
-     ON CONFLICT (spec_id, date) DO UPDATE SET price_cents = excluded.price_cents, places = excluded.places`,
-  )
-  const refunds = db.prepare(
-    `SELECT id, use_date AS useDate, node_time AS nodeTime, node_way AS nodeWay, loss_expense AS lossExpense
-     FROM refund_rules WHERE activity_id = ? ORDER BY use_date DESC, id`,
-  )
-  const holidaysBetween = db.prepare('SELECT date FROM holidays WHERE date >= ? AND date <= ? ORDER BY date')
-  const holiday = db.prepare('SELECT 1 FROM holidays WHERE date = ?')
-  const dates = (rows: unknown[]) => (rows as { date: string }[]).map((r) => r.date)
+const standing = sql<number>`CAST(ROUND(s.price * 100) AS INTEGER)`
+
+export const bookingStore = perDb((db: StoreDb) => {
+  const dates = async (rows: Promise<{ date: string }[]>) => (await rows).map((r) => r.date)
+  const daysOf = (activityId: number, kind: 'blocked' | 'special') =>
+    dates(db.selectFrom('activity_days').select('date').where('activity_id', '=', activityId).where('kind', '=', kind).orderBy('date').execute())
 
   return {
-    availability(activityId: number): Availability | undefined {
-      const a = activity.get(activityId) as
-        | { window_days: number; closed_on_holidays: number; closed_weekdays: string; state: number }
-        | undefined
+    async availability(activityId: number): Promise<Availability | undefined> {
+      const a = await db
+        .selectFrom('activities')
+        .select(['window_days', 'closed_on_holidays', 'closed_weekdays', 'state'])
+        .where('id', '=', activityId)
+        .executeTakeFirst()
       if (!a) return undefined
       return {
         days: a.window_days,
         closedOnHolidays: a.closed_on_holidays === 1,
         closedWeekdays: [...a.closed_weekdays],
-        blocked: dates(days.all(activityId, 'blocked')),
-        special: dates(days.all(activityId, 'special')),
+        blocked: await daysOf(activityId, 'blocked'),
+        special: await daysOf(activityId, 'special'),
         onSale: a.state === 1,
       }
     },
 
     /** every time slot of the activity with its price and places on that day */
-    slotsOnDay(activityId: number, date: string): SlotOnDay[] {
-      return slotsOnDay.all({ activityId, date }) as SlotOnDay[]
+    async slotsOnDay(activityId: number, date: string): Promise<SlotOnDay[]> {
+      const { rows } = await sql<SlotOnDay>`
+        SELECT s.id, s.prop_name AS "propName", COALESCE(p.price_cents, ${standing}) AS "priceCents",
+          COALESCE(p.places, s.stock) AS places
+        FROM activity_specs s LEFT JOIN slot_prices p ON p.spec_id = s.id AND p.date = ${date}
+        WHERE s.activity_id = ${activityId} ORDER BY s.position, s.id`.execute(db)
+      return rows
     },
 
     /** the calendar's day prices in cents: the lowest slot price of each day from `from` to `to` that has its own */
-    dayPrices(activityId: number, from: string, to: string) {
-      return dayPrices.all({ activityId, from, to }) as { date: string; priceCents: number }[]
+    async dayPrices(activityId: number, from: string, to: string): Promise<{ date: string; priceCents: number }[]> {
+      // a slot without a row that day counts at its standing price
+      const { rows } = await sql<{ date: string; priceCents: number }>`
+        SELECT d.date, MIN(COALESCE(p.price_cents, ${standing})) AS "priceCents"
+        FROM (SELECT DISTINCT date FROM slot_prices WHERE activity_id = ${activityId} AND date >= ${from} AND date <= ${to}) d
+        JOIN activity_specs s ON s.activity_id = ${activityId}
+        LEFT JOIN slot_prices p ON p.spec_id = s.id AND p.date = d.date
+        GROUP BY d.date ORDER BY d.date`.execute(db)
+      return rows
     },
 
     /** the lowest standing slot price in cents: the day price of a day without rows of its own; null without slots */
-    standingLowestPrice(activityId: number): number | null {
-      return (standingLowest.get(activityId) as number | null | undefined) ?? null
+    async standingLowestPrice(activityId: number): Promise<number | null> {
+      const { rows } = await sql<{ low: number | null }>`
+        SELECT MIN(${standing}) AS low FROM activity_specs s WHERE s.activity_id = ${activityId}`.execute(db)
+      return rows[0]?.low ?? null
     },
 
     /** sets one slot's price and places on one day */
-    setSlotPrice(specId: number, date: string, priceCents: number, places: number): void {
-      setSlotPrice.run({ specId, date, priceCents, places })
+    async setSlotPrice(specId: number, date: string, priceCents: number, places: number): Promise<void> {
+      await sql`
+        INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places)
+        SELECT activity_id, id, ${date}, ${priceCents}, ${places} FROM activity_specs WHERE id = ${specId}
+        ON CONFLICT (spec_id, date) DO UPDATE SET price_cents = excluded.price_cents, places = excluded.places`.execute(db)
     },
 
-    refundRules(activityId: number): RefundRule[] {
-      return refunds.all(activityId) as RefundRule[]
+    refundRules(activityId: number): Promise<RefundRule[]> {
+      return db
+        .selectFrom('refund_rules')
+        .select(['id', 'use_date as useDate', 'node_time as nodeTime', 'node_way as nodeWay', 'loss_expense as lossExpense'])
+        .where('activity_id', '=', activityId)
+        .orderBy('use_date', 'desc')
+        .orderBy('id')
+        .execute() as Promise<RefundRule[]>
     },
 
-    holidays(from: string, to: string): string[] {
-      return dates(holidaysBetween.all(from, to))
+    holidays(from: string, to: string): Promise<string[]> {
+      return dates(db.selectFrom('holidays').select('date').where('date', '>=', from).where('date', '<=', to).orderBy('date').execute())
     },
 
-    isHoliday(date: string): boolean {
-      return holiday.get(date) !== undefined
+    async isHoliday(date: string): Promise<boolean> {
+      return (await db.selectFrom('holidays').select('date').where('date', '=', date).executeTakeFirst()) !== undefined
     },
   }
 })

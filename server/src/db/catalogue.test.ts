@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { containsPattern, pageOf } from '../domain/query.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { catalogueStore, type ActivityOrder, type FeedItem } from './catalogue.js'
-import type { Db } from './index.js'
 
 const CHENGDU = 510100
 const BEIJING = 110100
@@ -37,19 +37,20 @@ interface MerchantRow {
 }
 
 // The reference reads every row once and filters, counts and orders in plain code: no index, no LIMIT, no cache.
-const allActivities = (db: Db) =>
-  db
-    .prepare(
-      `SELECT a.*, m.name AS merchant_name, m.name_all AS merchant_name_all
+interface Rows {
+  activities: ActivityRow[]
+  merchants: MerchantRow[]
+}
+const readRows = async (t: TestApp): Promise<Rows> => ({
+  activities: await t.sql<ActivityRow>`SELECT a.*, m.name AS merchant_name, m.name_all AS merchant_name_all
        FROM activities a JOIN merchants m ON m.id = a.merchant_id`,
-    )
-    .all() as ActivityRow[]
-const allMerchants = (db: Db) => db.prepare('SELECT * FROM merchants').all() as MerchantRow[]
+  merchants: await t.sql<MerchantRow>`SELECT * FROM merchants`,
+})
 
-function referenceFeed(db: Db, city: number | null, keyword: string | null): FeedItem[] {
+function referenceFeed(rows: Rows, city: number | null, keyword: string | null): FeedItem[] {
   const inCity = (c: number) => city === null || c === city
   const has = (...texts: string[]) => keyword === null || texts.some((t) => t.includes(keyword))
-  const onSale = allActivities(db).filter((a) => a.state === 1)
+  const onSale = rows.activities.filter((a) => a.state === 1)
   const entries = [
     ...onSale
       .filter((a) => inCity(a.city) && has(a.name, a.merchant_name_all))
@@ -66,7 +67,7 @@ function referenceFeed(db: Db, city: number | null, keyword: string | null): Fee
           mhtNameAll: a.merchant_name_all,
         },
       })),
-    ...allMerchants(db)
+    ...rows.merchants
       .filter((m) => inCity(m.city) && has(m.name, m.name_all))
       .map((m) => {
         const own = onSale.filter((a) => a.merchant_id === m.id).map((a) => a.min_price)
@@ -89,10 +90,10 @@ function referenceFeed(db: Db, city: number | null, keyword: string | null): Fee
   return entries.map((e) => e.item)
 }
 
-function referenceShops(db: Db, city: number | null, name: string | null, order: ActivityOrder) {
+function referenceShops(rows: Rows, city: number | null, name: string | null, order: ActivityOrder) {
   const key = (a: ActivityRow) => (order === null ? a.recommend : order.by === 'price' ? a.min_price : a.sale_count)
   const sign = order?.direction === 'DESC' ? -1 : 1
-  return allActivities(db)
+  return rows.activities
     .filter((a) => a.state === 1 && (city === null || a.city === city) && (name === null || a.name.includes(name)))
     .sort((x, y) => sign * (key(x) - key(y)) || x.id - y.id)
     .map((a) => ({
@@ -106,12 +107,16 @@ function referenceShops(db: Db, city: number | null, name: string | null, order:
 }
 
 /** every page at this size, one past the end included; each read twice so that the kept answer is checked too */
-function pagesMatch<T>(size: number, expected: T[], read: (page: ReturnType<typeof pageOf>) => { list: T[]; total: number }) {
+async function pagesMatch<T>(
+  size: number,
+  expected: T[],
+  read: (page: ReturnType<typeof pageOf>) => Promise<{ list: T[]; total: number }>,
+) {
   for (let pageNo = 1; (pageNo - 1) * size <= expected.length; pageNo++) {
     const page = pageOf({ pageNo, pageSize: size })
     const want = { list: expected.slice(page.offset, page.offset + size), total: expected.length }
-    expect(read(page), `page ${pageNo} of ${size}`).toEqual(want)
-    expect(read(page), `page ${pageNo} of ${size}, kept`).toEqual(want)
+    expect(await read(page), `page ${pageNo} of ${size}`).toEqual(want)
+    expect(await read(page), `page ${pageNo} of ${size}, kept`).toEqual(want)
   }
 }
 
@@ -129,12 +134,12 @@ describe('catalogue reads match a plain reading of the tables', () => {
     ['a keyword nationwide', null, '研学', 20],
     ['a keyword in Chengdu', CHENGDU, '熊猫', 3],
     ['a wildcard keyword, taken literally', null, '%', 0],
-  ])('home feed %s', (_scope, city, keyword, atLeast) => {
-    const store = catalogueStore(t.app.deps.db)
-    const expected = referenceFeed(t.app.deps.db, city, keyword)
+  ])('home feed %s', async (_scope, city, keyword, atLeast) => {
+    const store = catalogueStore(t.app.deps.store.db)
+    const expected = referenceFeed(await readRows(t), city, keyword)
     expect(expected.length).toBeGreaterThanOrEqual(atLeast)
     for (const size of [1, 7, 10, 100]) {
-      pagesMatch(size, expected, (page) =>
+      await pagesMatch(size, expected, (page) =>
         store.feed({ city, keyword: keyword === null ? null : containsPattern(keyword), page }),
       )
     }
@@ -145,13 +150,14 @@ describe('catalogue reads match a plain reading of the tables', () => {
     ['price high first', { by: 'price', direction: 'DESC' }],
     ['price low first', { by: 'price', direction: 'ASC' }],
     ['sales high first', { by: 'sales', direction: 'DESC' }],
-  ] as [string, ActivityOrder][])('activity list, %s', (_order, order) => {
-    const store = catalogueStore(t.app.deps.db)
+  ] as [string, ActivityOrder][])('activity list, %s', async (_order, order) => {
+    const store = catalogueStore(t.app.deps.store.db)
+    const rows = await readRows(t)
     for (const [city, name] of [[null, null], [CHENGDU, null], [null, '体验']] as const) {
-      const expected = referenceShops(t.app.deps.db, city, name, order)
+      const expected = referenceShops(rows, city, name, order)
       expect(expected.length).toBeGreaterThan(5)
       for (const size of [3, 10]) {
-        pagesMatch(size, expected, (page) =>
+        await pagesMatch(size, expected, (page) =>
           store.shopList({ city, name: name === null ? null : containsPattern(name), order, page }),
         )
       }
@@ -169,68 +175,76 @@ describe('a catalogue write shows at once', () => {
   const firstPage = pageOf({ pageNo: 1, pageSize: 10 })
 
   /** the first activity of the nationwide feed: also the first of the recommended activity list */
-  const leadActivity = (db: Db) => referenceFeed(db, null, null).find((i) => i.type === 1)!.id
+  const leadActivity = async () => referenceFeed(await readRows(t), null, null).find((i) => i.type === 1)!.id
 
-  const merchant = (db: Db) => allMerchants(db)[3]
+  const merchant = async () => (await readRows(t)).merchants[3]
+
+  /** runs a statement on a connection of its own, beside the service's */
+  async function fromAnotherConnection(text: string, params: unknown[]): Promise<void> {
+    if (!t.databaseUrl) {
+      const other = new Database(join(t.dataDir, 'study-tour.db'))
+      try {
+        other.prepare(text.replace(/\$\d+/g, '?')).run(...params)
+      } finally {
+        other.close()
+      }
+      return
+    }
+    const other = new pg.Client({ connectionString: t.databaseUrl })
+    await other.connect()
+    try {
+      await other.query(text, params)
+    } finally {
+      await other.end()
+    }
+  }
 
   it.each([
-    ['renaming an activity', (db: Db) => db.prepare("UPDATE activities SET name = '改名后的活动' WHERE id = ?").run(leadActivity(db))],
-    ['taking an activity off sale', (db: Db) => db.prepare('UPDATE activities SET state = 2 WHERE id = ?').run(leadActivity(db))],
-    ['deleting an activity', (db: Db) => db.prepare('DELETE FROM activities WHERE id = ?').run(leadActivity(db))],
-    ['moving a merchant to the top', (db: Db) => db.prepare('UPDATE merchants SET recommend = -1 WHERE id = ?').run(merchant(db).id)],
+    ['renaming an activity', async () => void (await t.sql`UPDATE activities SET name = '改名后的活动' WHERE id = ${await leadActivity()}`)],
+    ['taking an activity off sale', async () => void (await t.sql`UPDATE activities SET state = 2 WHERE id = ${await leadActivity()}`)],
+    ['deleting an activity', async () => void (await t.sql`DELETE FROM activities WHERE id = ${await leadActivity()}`)],
+    ['moving a merchant to the top', async () => void (await t.sql`UPDATE merchants SET recommend = -1 WHERE id = ${(await merchant()).id}`)],
     [
       'a new merchant',
-      (db: Db) =>
-        db
-          .prepare(
-            `INSERT INTO merchants (id, auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo,
+      async () =>
+        void (await t.sql`INSERT INTO merchants (id, auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo,
                covers, labels, recommend)
-             VALUES (9001, 0, '新基地', '新基地全称', '', '', 80, ?, '', '', '/media/logo/9001.svg', '[]', '', -5)`,
-          )
-          .run(CHENGDU),
+             VALUES (9001, 0, '新基地', '新基地全称', '', '', 80, ${CHENGDU}, '', '', '/media/logo/9001.svg', '[]', '', -5)`),
     ],
     [
       // same place in the feed: the activity goes first although its id is the higher
       'a new activity tied with a merchant at the top',
-      (db: Db) => {
-        db.prepare('UPDATE merchants SET recommend = -1 WHERE id = ?').run(merchant(db).id)
-        const copy = { ...(db.prepare('SELECT * FROM activities WHERE id = ?').get(leadActivity(db)) as object), id: 9002, recommend: -1 }
-        const columns = Object.keys(copy)
-        db.prepare(`INSERT INTO activities (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(copy)
+      async () => {
+        await t.sql`UPDATE merchants SET recommend = -1 WHERE id = ${(await merchant()).id}`
+        const [lead] = await t.sql`SELECT * FROM activities WHERE id = ${await leadActivity()}`
+        await t.app.deps.store.db.insertInto('activities').values({ ...(lead as object), id: 9002, recommend: -1 } as never).execute()
       },
     ],
     [
       'a write from another connection',
-      (db: Db, dataDir: string) => {
-        const other = new Database(join(dataDir, 'study-tour.db'))
-        try {
-          other.prepare("UPDATE activities SET name = '别处改的名字', min_price = 1 WHERE id = ?").run(leadActivity(db))
-        } finally {
-          other.close()
-        }
-      },
+      async () => fromAnotherConnection("UPDATE activities SET name = '别处改的名字', min_price = 1 WHERE id = $1", [await leadActivity()]),
     ],
-  ])('%s', (_write, write: (db: Db, dataDir: string) => unknown) => {
-    const { db } = t.app.deps
-    const store = catalogueStore(db)
-    const lead = leadActivity(db)
-    const read = () => ({
-      feed: store.feed({ city: null, keyword: null, page: firstPage }),
-      shops: store.shopList({ city: null, name: null, order: null, page: firstPage }),
-      detail: store.activityDetail(lead),
+  ])('%s', async (_write, write: () => Promise<void>) => {
+    const store = catalogueStore(t.app.deps.store.db)
+    const lead = await leadActivity()
+    const read = async () => ({
+      feed: await store.feed({ city: null, keyword: null, page: firstPage }),
+      shops: await store.shopList({ city: null, name: null, order: null, page: firstPage }),
+      detail: await store.activityDetail(lead),
     })
-    const before = read()
+    const before = await read()
 
-    write(db, t.dataDir)
+    await write()
 
-    const after = read()
+    const after = await read()
+    const rows = await readRows(t)
     expect(after.feed).not.toEqual(before.feed)
-    expect(after.feed.list).toEqual(referenceFeed(db, null, null).slice(0, 10))
-    expect(after.feed.total).toBe(referenceFeed(db, null, null).length)
-    expect(after.shops.list).toEqual(referenceShops(db, null, null, null).slice(0, 10))
-    const row = allActivities(db).find((a) => a.id === lead)
+    expect(after.feed.list).toEqual(referenceFeed(rows, null, null).slice(0, 10))
+    expect(after.feed.total).toBe(referenceFeed(rows, null, null).length)
+    expect(after.shops.list).toEqual(referenceShops(rows, null, null, null).slice(0, 10))
+    const row = rows.activities.find((a) => a.id === lead)
     if (row) {
-      const sameMerchant = allActivities(db).filter((a) => a.merchant_id === row.merchant_id && a.state === 1)
+      const sameMerchant = rows.activities.filter((a) => a.merchant_id === row.merchant_id && a.state === 1)
       expect(after.detail).toMatchObject({ name: row.name, state: row.state, minPrice: row.min_price, mhtCountOfProd: sameMerchant.length })
     } else {
       expect(after.detail).toBeUndefined()

@@ -1,26 +1,16 @@
 // Queries over merchants and activities: the activity tab, bases, publisher pages, the home feed and search.
-import type { Db } from './index.js'
-import type { Direction, Page } from '../domain/query.js'
-import { parseList, perDb, pictureRecords, splitLabels, statementCache, versionedCache } from './per-db.js'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Direction, Page } from './paging.js'
+import { like, parseList, perDb, pictureRecords, splitLabels, versionedCache } from './per-db.js'
+import type { StoreDb } from './store.js'
+import type { Tables } from './tables.js'
 
 export type ActivityOrder = { by: 'price' | 'sales'; direction: Direction } | null
 
-const activityOrderSql = (order: ActivityOrder): string =>
-  order === null
-    ? 'a.recommend ASC, a.id ASC'
-    : `${order.by === 'price' ? 'a.min_price' : 'a.sale_count'} ${order.direction}, a.id ASC`
-
 // A merchant's on-sale product count and lowest price, for merchant row `m`: each reads activities_merchant_price
 // alone, and only for the rows the query reaches.
-const onSaleCount = '(SELECT COUNT(*) FROM activities WHERE merchant_id = m.id AND state = 1)'
-const lowestPrice = '(SELECT MIN(min_price) FROM activities WHERE merchant_id = m.id AND state = 1)'
-const merchantFigures = `${onSaleCount} AS n, ${lowestPrice} AS low`
-
-/** the conditions that apply, joined; a scope left open adds no condition, so each form keeps its own plan */
-const whereAll = (conditions: (string | false)[]): string => {
-  const set = conditions.filter((c): c is string => c !== false)
-  return set.length === 0 ? '' : `WHERE ${set.join(' AND ')}`
-}
+const onSaleCount = sql<number>`(SELECT COUNT(*) FROM activities WHERE merchant_id = m.id AND state = 1)`
+const lowestPrice = sql<number | null>`(SELECT MIN(min_price) FROM activities WHERE merchant_id = m.id AND state = 1)`
 
 interface ActivityCardRow {
   id: number
@@ -157,109 +147,122 @@ const feedItem = (r: FeedRow): FeedItem => ({
 /** answers of the busiest reads kept between calls; any catalogue write drops them all */
 const CACHED_ANSWERS = 512
 
-const cardColumns = 'a.id, a.cover, a.name, a.min_price, a.labels, m.name AS merchant_name'
+type WithActivities = Tables & { a: Tables['activities']; m: Tables['merchants'] }
+type CardQuery = SelectQueryBuilder<WithActivities, 'a' | 'm', object>
 
-export const catalogueStore = perDb((db: Db) => {
-  const prepared = statementCache(db)
-  const version = db.prepare('SELECT version FROM catalogue_version').pluck()
-  const answers = versionedCache(CACHED_ANSWERS, () => version.get() as number)
+const cardColumns = ['a.id', 'a.cover', 'a.name', 'a.min_price', 'a.labels', 'm.name as merchant_name'] as const
 
-  const shopWhere = (f: { city: number | null; name: string | null }) =>
-    whereAll(['a.state = 1', f.city !== null && 'a.city = @city', f.name !== null && `a.name LIKE @name ESCAPE '\\'`])
-  const shopCount = (f: { city: number | null; name: string | null }) =>
-    prepared(`SELECT COUNT(*) AS total FROM activities a ${shopWhere(f)}`)
-  const shopPage = (f: { city: number | null; name: string | null }, order: ActivityOrder) =>
-    prepared(
-      `SELECT ${cardColumns} FROM activities a JOIN merchants m ON m.id = a.merchant_id
-       ${shopWhere(f)} ORDER BY ${activityOrderSql(order)} LIMIT @limit OFFSET @offset`,
-    )
-  const merchantShop = (order: ActivityOrder) =>
-    prepared(
-      `SELECT ${cardColumns} FROM activities a JOIN merchants m ON m.id = a.merchant_id
-       WHERE a.state = 1 AND a.merchant_id = @merchantId AND (@name IS NULL OR a.name LIKE @name ESCAPE '\\')
-       ORDER BY ${activityOrderSql(order)}`,
-    )
+/** orders activities `a`; ties by id */
+function orderActivities<Q extends CardQuery>(q: Q, order: ActivityOrder): Q {
+  const ordered =
+    order === null
+      ? q.orderBy('a.recommend', 'asc')
+      : q.orderBy(order.by === 'price' ? 'a.min_price' : 'a.sale_count', order.direction === 'ASC' ? 'asc' : 'desc')
+  return ordered.orderBy('a.id', 'asc') as Q
+}
 
-  const activityExists = db.prepare('SELECT 1 FROM activities WHERE id = ?')
-  const activity = db.prepare(
-    `SELECT a.*, ${cardColumns}, m.id AS merchant_id, m.logo AS merchant_logo, m.score, ${onSaleCount} AS product_count
-     FROM activities a JOIN merchants m ON m.id = a.merchant_id WHERE a.id = ?`,
-  )
+interface MerchantScope {
+  authType: number | null
+  city: number | null
+  name: string | null
+}
 
-  const merchantWhere = `(@authType IS NULL OR m.auth_type = @authType) AND (@city IS NULL OR m.city = @city)
-    AND (@name IS NULL OR m.name LIKE @name ESCAPE '\\' OR m.name_all LIKE @name ESCAPE '\\')`
-  const merchantCount = db.prepare(`SELECT COUNT(*) AS total FROM merchants m WHERE ${merchantWhere}`)
-  const merchantPage = db.prepare(
-    `SELECT m.*, ${merchantFigures} FROM merchants m WHERE ${merchantWhere}
-     ORDER BY m.score IS NULL, m.score DESC, m.id ASC LIMIT @limit OFFSET @offset`,
-  )
-  const merchant = db.prepare(`SELECT m.*, ${merchantFigures} FROM merchants m WHERE m.id = ?`)
-  const topMerchants = db.prepare(
-    `SELECT m.*, ${merchantFigures} FROM merchants m WHERE ${merchantWhere}
-     ORDER BY m.score IS NULL, m.score DESC, m.id ASC LIMIT 5`,
-  )
-  const topProducts = db.prepare(
-    `SELECT ${cardColumns} FROM activities a JOIN merchants m ON m.id = a.merchant_id
-     WHERE a.state = 1 AND a.merchant_id = ? ORDER BY a.sale_count DESC, a.id ASC LIMIT 6`,
-  )
+export const catalogueStore = perDb((db: StoreDb) => {
+  const answers = versionedCache(CACHED_ANSWERS, async () => {
+    const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirstOrThrow()
+    return row.version
+  })
+
+  const activitiesWithMerchant = () =>
+    db.selectFrom('activities as a').innerJoin('merchants as m', 'm.id', 'a.merchant_id') as unknown as CardQuery
+
+  /** on-sale activities, in a city, with a name like a pattern; a scope left open adds no condition */
+  const shops = (f: { city: number | null; name: string | null }) => {
+    let q = db.selectFrom('activities as a').where('a.state', '=', 1)
+    if (f.city !== null) q = q.where('a.city', '=', f.city)
+    if (f.name !== null) q = q.where((eb) => like(eb.ref('a.name'), f.name!))
+    return q
+  }
+
+  const merchants = (f: MerchantScope) => {
+    let q = db.selectFrom('merchants as m')
+    if (f.authType !== null) q = q.where('m.auth_type', '=', f.authType)
+    if (f.city !== null) q = q.where('m.city', '=', f.city)
+    if (f.name !== null) q = q.where((eb) => eb.or([like(eb.ref('m.name'), f.name!), like(eb.ref('m.name_all'), f.name!)]))
+    return q
+  }
+  const merchantRows = (f: MerchantScope) =>
+    merchants(f)
+      .selectAll('m')
+      .select([onSaleCount.as('n'), lowestPrice.as('low')])
+      // merchants without a score last
+      .orderBy(sql`m.score IS NULL`)
+      .orderBy('m.score', 'desc')
+      .orderBy('m.id', 'asc')
+
+  const topProducts = (merchantId: number) =>
+    activitiesWithMerchant()
+      .select(cardColumns)
+      .where('a.state', '=', 1)
+      .where('a.merchant_id', '=', merchantId)
+      .orderBy('a.sale_count', 'desc')
+      .orderBy('a.id', 'asc')
+      .limit(6)
+      .execute() as Promise<ActivityCardRow[]>
 
   // The home feed mixes activities (type 1) and merchants (type 2); `keyword` narrows it for search.
   // Each side reads its feed index in recommend order, so the merge reads no further than the page's end.
-  const feedWhere = (f: FeedScope) => ({
-    activities: whereAll([
-      'a.state = 1',
-      f.city !== null && 'a.city = @city',
-      f.keyword !== null && `(a.name LIKE @keyword ESCAPE '\\' OR m.name_all LIKE @keyword ESCAPE '\\')`,
-    ]),
-    merchants: whereAll([
-      f.city !== null && 'm.city = @city',
-      f.keyword !== null && `(m.name LIKE @keyword ESCAPE '\\' OR m.name_all LIKE @keyword ESCAPE '\\')`,
-    ]),
-  })
-  const feedCount = (f: FeedScope) => {
-    const where = feedWhere(f)
-    return prepared(
-      `SELECT (SELECT COUNT(*) FROM activities a JOIN merchants m ON m.id = a.merchant_id ${where.activities})
-            + (SELECT COUNT(*) FROM merchants m ${where.merchants}) AS total`,
-    )
+  const feedActivities = (f: FeedScope) => {
+    let q = db.selectFrom('activities as a').innerJoin('merchants as m', 'm.id', 'a.merchant_id').where('a.state', '=', 1)
+    if (f.city !== null) q = q.where('a.city', '=', f.city)
+    if (f.keyword !== null) q = q.where((eb) => eb.or([like(eb.ref('a.name'), f.keyword!), like(eb.ref('m.name_all'), f.keyword!)]))
+    return q
   }
-  const feedPage = (f: FeedScope) => {
-    const where = feedWhere(f)
-    return prepared(
-      `SELECT a.id, 1 AS type, a.cover, a.pictures, a.labels, a.min_price, NULL AS count, a.name, m.name_all,
-              a.recommend
-       FROM activities a JOIN merchants m ON m.id = a.merchant_id ${where.activities}
-       UNION ALL
-       SELECT m.id, 2 AS type, m.logo, m.covers, m.labels, ${lowestPrice}, ${onSaleCount}, m.name, m.name_all,
-              m.recommend
-       FROM merchants m ${where.merchants}
-       ORDER BY recommend ASC, type ASC, id ASC LIMIT @limit OFFSET @offset`,
-    )
+  const feedMerchants = (f: FeedScope) => {
+    let q = db.selectFrom('merchants as m')
+    if (f.city !== null) q = q.where('m.city', '=', f.city)
+    if (f.keyword !== null) q = q.where((eb) => eb.or([like(eb.ref('m.name'), f.keyword!), like(eb.ref('m.name_all'), f.keyword!)]))
+    return q
   }
-
-  const pageParams = (page: Page) => ({ limit: page.pageSize, offset: page.offset })
 
   return {
     shopList(filter: { city: number | null; name: string | null; order: ActivityOrder; page: Page }) {
       const { city, name, order, page } = filter
-      return answers.get(JSON.stringify(['shops', city, name, order, page.pageSize, page.offset]), () => {
-        const params = { city, name }
-        const rows = shopPage(params, order).all({ ...params, ...pageParams(page) }) as ActivityCardRow[]
-        return { list: rows.map(activityCard), total: (shopCount(params).get(params) as { total: number }).total }
+      return answers.get(JSON.stringify(['shops', city, name, order, page.pageSize, page.offset]), async () => {
+        const scope = { city, name }
+        const rows = (await orderActivities(
+          shops(scope).innerJoin('merchants as m', 'm.id', 'a.merchant_id').select(cardColumns) as unknown as CardQuery,
+          order,
+        )
+          .limit(page.pageSize)
+          .offset(page.offset)
+          .execute()) as ActivityCardRow[]
+        const { total } = await shops(scope).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+        return { list: rows.map(activityCard), total }
       })
     },
 
-    activityExists(id: number): boolean {
-      return activityExists.get(id) !== undefined
+    async activityExists(id: number): Promise<boolean> {
+      return (await db.selectFrom('activities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
     },
 
     activityDetail(id: number) {
-      return answers.get(JSON.stringify(['activity', id]), () => activityDetail(activity.get(id) as ActivityRow | undefined))
+      return answers.get(JSON.stringify(['activity', id]), async () => {
+        const row = await db
+          .selectFrom('activities as a')
+          .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
+          .selectAll('a')
+          .select(['m.name as merchant_name', 'm.logo as merchant_logo', 'm.score', onSaleCount.as('product_count')])
+          .where('a.id', '=', id)
+          .executeTakeFirst()
+        return activityDetail(row as ActivityRow | undefined)
+      })
     },
 
-    baseList(filter: { authType: number | null; city: number | null; name: string | null; page: Page }) {
-      const params = { authType: filter.authType, city: filter.city, name: filter.name }
-      const rows = merchantPage.all({ ...params, ...pageParams(filter.page) }) as MerchantRow[]
+    async baseList(filter: MerchantScope & { page: Page }) {
+      const scope = { authType: filter.authType, city: filter.city, name: filter.name }
+      const rows = (await merchantRows(scope).limit(filter.page.pageSize).offset(filter.page.offset).execute()) as MerchantRow[]
+      const { total } = await merchants(scope).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
       return {
         list: rows.map((m) => ({
           id: m.id,
@@ -271,14 +274,21 @@ export const catalogueStore = perDb((db: Db) => {
           count: m.n,
           minPrice: m.low,
         })),
-        total: (merchantCount.get(params) as { total: number }).total,
+        total,
       }
     },
 
-    baseDetail(id: number, filter: { name: string | null; order: ActivityOrder }) {
-      const m = merchant.get(id) as MerchantRow | undefined
+    async baseDetail(id: number, filter: { name: string | null; order: ActivityOrder }) {
+      const m = (await db
+        .selectFrom('merchants as m')
+        .selectAll('m')
+        .select([onSaleCount.as('n'), lowestPrice.as('low')])
+        .where('m.id', '=', id)
+        .executeTakeFirst()) as MerchantRow | undefined
       if (!m) return undefined
-      const shops = merchantShop(filter.order).all({ merchantId: id, name: filter.name }) as ActivityCardRow[]
+      let shopsOf = activitiesWithMerchant().select(cardColumns).where('a.state', '=', 1).where('a.merchant_id', '=', id)
+      if (filter.name !== null) shopsOf = shopsOf.where((eb) => like(eb.ref('a.name'), filter.name!))
+      const shopRows = (await orderActivities(shopsOf, filter.order).execute()) as ActivityCardRow[]
       return {
         id: m.id,
         authType: m.auth_type,
@@ -290,37 +300,70 @@ export const catalogueStore = perDb((db: Db) => {
         introCoverList: pictureRecords(parseList(m.covers)),
         realAddressDetail: m.address,
         phone: m.phone,
-        shopList: shops.map((r) => {
+        shopList: shopRows.map((r) => {
           const { mhtName: _, ...card } = activityCard(r)
           return card
         }),
       }
     },
 
-    topData(filter: { authType: number | null; city: number | null }) {
-      const rows = topMerchants.all({ ...filter, name: null }) as MerchantRow[]
-      return rows.map((m) => ({
-        id: m.id,
-        authType: m.auth_type,
-        mhtName: m.name,
-        mhtUnitLogo: m.logo,
-        mhtScore: score(m.score),
-        count: m.n,
-        minPrice: m.low,
-        productTopDataDTOS: (topProducts.all(m.id) as ActivityCardRow[]).map(activityCard),
-      }))
+    async topData(filter: { authType: number | null; city: number | null }) {
+      const rows = (await merchantRows({ ...filter, name: null }).limit(5).execute()) as MerchantRow[]
+      return Promise.all(
+        rows.map(async (m) => ({
+          id: m.id,
+          authType: m.auth_type,
+          mhtName: m.name,
+          mhtUnitLogo: m.logo,
+          mhtScore: score(m.score),
+          count: m.n,
+          minPrice: m.low,
+          productTopDataDTOS: (await topProducts(m.id)).map(activityCard),
+        })),
+      )
     },
 
     /** one page of the mixed feed; names are raw texts (search highlights them afterwards) */
-    feed(filter: FeedScope & { page: Page }): { list: FeedItem[]; total: number } {
+    feed(filter: FeedScope & { page: Page }): Promise<{ list: FeedItem[]; total: number }> {
       const { city, keyword, page } = filter
-      return answers.get(JSON.stringify(['feed', city, keyword, page.pageSize, page.offset]), () => {
-        const params = { city, keyword }
-        const rows = feedPage(params).all({ ...params, ...pageParams(page) }) as FeedRow[]
-        return {
-          list: rows.map(feedItem),
-          total: (feedCount(params).get(params) as { total: number }).total,
-        }
+      return answers.get(JSON.stringify(['feed', city, keyword, page.pageSize, page.offset]), async () => {
+        const scope = { city, keyword }
+        const rows = (await feedActivities(scope)
+          .select([
+            'a.id',
+            sql<1>`1`.as('type'),
+            'a.cover',
+            'a.pictures',
+            'a.labels',
+            'a.min_price',
+            sql<number | null>`NULL`.as('count'),
+            'a.name',
+            'm.name_all',
+            'a.recommend',
+          ])
+          .unionAll(
+            feedMerchants(scope).select([
+              'm.id',
+              sql<1>`2`.as('type'),
+              'm.logo as cover',
+              'm.covers as pictures',
+              'm.labels',
+              lowestPrice.as('min_price'),
+              onSaleCount.as('count'),
+              'm.name',
+              'm.name_all',
+              'm.recommend',
+            ]) as never,
+          )
+          .orderBy('recommend', 'asc')
+          .orderBy('type', 'asc')
+          .orderBy('id', 'asc')
+          .limit(page.pageSize)
+          .offset(page.offset)
+          .execute()) as FeedRow[]
+        const a = await feedActivities(scope).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const m = await feedMerchants(scope).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        return { list: rows.map(feedItem), total: a.n + m.n }
       })
     },
   }

@@ -1,19 +1,13 @@
 // Editorial content: notices, the story and opinion columns, experts with their schemes, documents by key.
-import type { Db } from './index.js'
 import type { Page } from '../domain/query.js'
-import { parseList, perDb, pictureRecords, splitLabels } from './per-db.js'
+import { like, parseList, perDb, pictureRecords, splitLabels } from './per-db.js'
+import type { StoreDb } from './store.js'
+import type { NoticesTable } from './tables.js'
+import type { Selectable } from 'kysely'
 
 export type ColumnKind = 'deed' | 'opinion'
 
-interface NoticeRow {
-  id: number
-  title: string
-  content_html: string
-  pinned: number
-  created_at: number
-}
-
-const notice = (r: NoticeRow) => ({
+const notice = (r: Selectable<NoticesTable>) => ({
   id: r.id,
   title: r.title,
   content: r.content_html,
@@ -21,61 +15,74 @@ const notice = (r: NoticeRow) => ({
   createTime: r.created_at,
 })
 
-export const contentStore = perDb((db: Db) => {
-  const noticeWhere = "(@title IS NULL OR title LIKE @title ESCAPE '\\')"
-  const noticeCount = db.prepare(`SELECT COUNT(*) AS total FROM notices WHERE ${noticeWhere}`)
-  const noticePage = db.prepare(
-    `SELECT * FROM notices WHERE ${noticeWhere} ORDER BY pinned DESC, created_at DESC, id DESC
-     LIMIT @limit OFFSET @offset`,
-  )
-  const noticeById = db.prepare('SELECT * FROM notices WHERE id = ?')
-  const homeNotice = db.prepare('SELECT title FROM notices ORDER BY pinned DESC, created_at DESC, id DESC LIMIT 1')
-
-  const columnCount = db.prepare('SELECT COUNT(*) AS total FROM column_entries WHERE kind = ?')
-  const columnPage = db.prepare(
-    `SELECT id, title, cover FROM column_entries WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const columnEntry = db.prepare('SELECT id, title, pictures FROM column_entries WHERE kind = ? AND id = ?')
-
-  const professors = db.prepare('SELECT * FROM professors ORDER BY position, id')
-  const professor = db.prepare('SELECT * FROM professors WHERE id = ?')
-  const schemesOf = db.prepare(
-    'SELECT id, name, cover, labels FROM professor_schemes WHERE professor_id = ? ORDER BY position, id',
-  )
-  const scheme = db.prepare('SELECT * FROM professor_schemes WHERE id = ?')
-  const document = db.prepare('SELECT html FROM documents WHERE key = ?')
-
-  type ProfessorRow = { id: number; name: string; pro_title: string; labels: string; summary: string; intro_html: string; cover: string }
-  type SchemeRow = { id: number; professor_id: number; name: string; cover: string; labels: string; introduce: string; pictures: string }
-
+export const contentStore = perDb((db: StoreDb) => {
+  const notices = (title: string | null) => {
+    const all = db.selectFrom('notices')
+    return title === null ? all : all.where((eb) => like(eb.ref('title'), title))
+  }
   return {
-    notices(title: string | null, page: Page) {
-      const rows = noticePage.all({ title, limit: page.pageSize, offset: page.offset }) as NoticeRow[]
-      return { list: rows.map(notice), total: (noticeCount.get({ title }) as { total: number }).total }
+    async notices(title: string | null, page: Page) {
+      const rows = await notices(title)
+        .selectAll()
+        .orderBy('pinned', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(page.pageSize)
+        .offset(page.offset)
+        .execute()
+      const { total } = await notices(title).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { list: rows.map(notice), total }
     },
 
-    notice(id: number) {
-      const r = noticeById.get(id) as NoticeRow | undefined
+    async notice(id: number) {
+      const r = await db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
       return r && notice(r)
     },
 
     /** the text of the home notice board: the pinned notice, else the latest */
-    homeNotice(): string {
-      return (homeNotice.get() as { title: string } | undefined)?.title ?? ''
+    async homeNotice(): Promise<string> {
+      const r = await db
+        .selectFrom('notices')
+        .select('title')
+        .orderBy('pinned', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return r?.title ?? ''
     },
 
-    column(kind: ColumnKind, page: Page) {
-      const list = columnPage.all(kind, page.pageSize, page.offset) as { id: number; title: string; cover: string }[]
-      return { list, total: (columnCount.get(kind) as { total: number }).total }
+    async column(kind: ColumnKind, page: Page) {
+      const list = await db
+        .selectFrom('column_entries')
+        .select(['id', 'title', 'cover'])
+        .where('kind', '=', kind)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(page.pageSize)
+        .offset(page.offset)
+        .execute()
+      const { total } = await db
+        .selectFrom('column_entries')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('kind', '=', kind)
+        .executeTakeFirstOrThrow()
+      return { list, total }
     },
 
-    columnEntry(kind: ColumnKind, id: number) {
-      const r = columnEntry.get(kind, id) as { id: number; title: string; pictures: string } | undefined
+    async columnEntry(kind: ColumnKind, id: number) {
+      const r = await db
+        .selectFrom('column_entries')
+        .select(['id', 'title', 'pictures'])
+        .where('kind', '=', kind)
+        .where('id', '=', id)
+        .executeTakeFirst()
       return r && { id: r.id, title: r.title, contentPics: pictureRecords(parseList(r.pictures)) }
     },
 
-    professors() {
-      return (professors.all() as ProfessorRow[]).map((p) => ({
+    async professors() {
+      const rows = await db.selectFrom('professors').selectAll().orderBy('position').orderBy('id').execute()
+      return rows.map((p) => ({
         id: p.id,
         introCover: p.cover,
         name: p.name,
@@ -85,9 +92,16 @@ export const contentStore = perDb((db: Db) => {
       }))
     },
 
-    professor(id: number) {
-      const p = professor.get(id) as ProfessorRow | undefined
+    async professor(id: number) {
+      const p = await db.selectFrom('professors').selectAll().where('id', '=', id).executeTakeFirst()
       if (!p) return undefined
+      const schemes = await db
+        .selectFrom('professor_schemes')
+        .select(['id', 'name', 'cover', 'labels'])
+        .where('professor_id', '=', id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
       return {
         id: p.id,
         introCover: p.cover,
@@ -95,7 +109,7 @@ export const contentStore = perDb((db: Db) => {
         labels: splitLabels(p.labels),
         proTitle: p.pro_title,
         intro: p.intro_html,
-        schemeDetail: (schemesOf.all(id) as Pick<SchemeRow, 'id' | 'name' | 'cover' | 'labels'>[]).map((s) => ({
+        schemeDetail: schemes.map((s) => ({
           id: s.id,
           afterCover: s.cover,
           schemeName: s.name,
@@ -104,8 +118,8 @@ export const contentStore = perDb((db: Db) => {
       }
     },
 
-    scheme(id: number) {
-      const s = scheme.get(id) as SchemeRow | undefined
+    async scheme(id: number) {
+      const s = await db.selectFrom('professor_schemes').selectAll().where('id', '=', id).executeTakeFirst()
       if (!s) return undefined
       return {
         id: s.id,
@@ -118,8 +132,8 @@ export const contentStore = perDb((db: Db) => {
       }
     },
 
-    document(key: string): string | undefined {
-      return (document.get(key) as { html: string } | undefined)?.html
+    async document(key: string): Promise<string | undefined> {
+      return (await db.selectFrom('documents').select('html').where('key', '=', key).executeTakeFirst())?.html
     },
   }
 })

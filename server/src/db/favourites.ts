@@ -1,7 +1,7 @@
 // A user's favourite activities. Every query is scoped by the owner's id.
-import type { Db } from './index.js'
-import type { Direction, Page } from '../domain/query.js'
-import { perDb, splitLabels, statementCache } from './per-db.js'
+import type { Direction, Page } from './paging.js'
+import { perDb, splitLabels } from './per-db.js'
+import type { StoreDb } from './store.js'
 
 export type FavouriteOrder = { by: 'price' | 'time'; direction: Direction } | null
 
@@ -17,41 +17,44 @@ interface FavouriteRow {
   provider: string
 }
 
-const orderSql = (order: FavouriteOrder): string =>
-  order === null
-    ? 'f.id DESC'
-    : `${order.by === 'price' ? 'a.min_price' : 'f.created_at'} ${order.direction}, f.id ${order.direction}`
-
-export const favouriteStore = perDb((db: Db) => {
-  const find = db.prepare('SELECT id FROM favourites WHERE user_id = ? AND activity_id = ?')
-  const remove = db.prepare('DELETE FROM favourites WHERE id = ? AND user_id = ?')
-  const insert = db.prepare('INSERT INTO favourites (user_id, activity_id, created_at) VALUES (?, ?, ?)')
-  const count = db.prepare('SELECT COUNT(*) AS total FROM favourites WHERE user_id = ?')
-  const prepared = statementCache(db)
-  const page = (order: FavouriteOrder) =>
-    prepared(
-      `SELECT f.id, f.activity_id, a.state, a.cover, a.name, a.info, a.min_price, a.labels, m.name AS provider
-       FROM favourites f JOIN activities a ON a.id = f.activity_id JOIN merchants m ON m.id = a.merchant_id
-       WHERE f.user_id = ? ORDER BY ${orderSql(order)} LIMIT ? OFFSET ?`,
-    )
+export const favouriteStore = perDb((db: StoreDb) => {
+  const find = (q: StoreDb, userId: number, activityId: number) =>
+    q.selectFrom('favourites').select('id').where('user_id', '=', userId).where('activity_id', '=', activityId).executeTakeFirst()
 
   return {
     /** removes the favourite when it exists (answering 0), else adds it (answering its id) */
-    toggle: db.transaction((userId: number, activityId: number, now: number): number => {
-      const existing = find.get(userId, activityId) as { id: number } | undefined
-      if (existing) {
-        remove.run(existing.id, userId)
-        return 0
-      }
-      return Number(insert.run(userId, activityId, now).lastInsertRowid)
-    }),
+    toggle: (userId: number, activityId: number, now: number): Promise<number> =>
+      db.transaction().execute(async (trx) => {
+        const existing = await find(trx, userId, activityId)
+        if (existing) {
+          await trx.deleteFrom('favourites').where('id', '=', existing.id).where('user_id', '=', userId).execute()
+          return 0
+        }
+        const added = await trx
+          .insertInto('favourites')
+          .values({ user_id: userId, activity_id: activityId, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return added.id
+      }),
 
-    has(userId: number, activityId: number): boolean {
-      return find.get(userId, activityId) !== undefined
-    },
+    has: async (userId: number, activityId: number): Promise<boolean> => (await find(db, userId, activityId)) !== undefined,
 
-    list(userId: number, order: FavouriteOrder, p: Page) {
-      const rows = page(order).all(userId, p.pageSize, p.offset) as FavouriteRow[]
+    async list(userId: number, order: FavouriteOrder, p: Page) {
+      const direction = order?.direction === 'ASC' ? 'asc' : 'desc'
+      let q = db
+        .selectFrom('favourites as f')
+        .innerJoin('activities as a', 'a.id', 'f.activity_id')
+        .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
+        .select(['f.id', 'f.activity_id', 'a.state', 'a.cover', 'a.name', 'a.info', 'a.min_price', 'a.labels', 'm.name as provider'])
+        .where('f.user_id', '=', userId)
+      if (order !== null) q = q.orderBy(order.by === 'price' ? 'a.min_price' : 'f.created_at', direction)
+      const rows: FavouriteRow[] = await q.orderBy('f.id', direction).limit(p.pageSize).offset(p.offset).execute()
+      const { total } = await db
+        .selectFrom('favourites')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
       return {
         list: rows.map((r) => ({
           id: r.id,
@@ -64,15 +67,15 @@ export const favouriteStore = perDb((db: Db) => {
           labelList: splitLabels(r.labels).map((value, i) => ({ id: i + 1, value })),
           providerName: r.provider,
         })),
-        total: (count.get(userId) as { total: number }).total,
+        total,
       }
     },
 
     /** removes those of the ids that belong to the user; others' ids are left alone */
-    removeMany: db.transaction((userId: number, ids: number[]): number => {
-      let removed = 0
-      for (const id of ids) removed += remove.run(id, userId).changes
-      return removed
-    }),
+    async removeMany(userId: number, ids: number[]): Promise<number> {
+      if (ids.length === 0) return 0
+      const gone = await db.deleteFrom('favourites').where('user_id', '=', userId).where('id', 'in', ids).executeTakeFirst()
+      return Number(gone.numDeletedRows)
+    },
   }
 })

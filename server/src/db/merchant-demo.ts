@@ -3,7 +3,7 @@
 // unset, "development" or "test".
 import type { Clock } from '../domain/clock.js'
 import { hashPassword } from '../domain/passwords.js'
-import type { Db } from './index.js'
+import type { StoreDb } from './store.js'
 import { merchantStore } from './merchant.js'
 import { DEMO_ENVIRONMENTS } from './seed/demo.js'
 
@@ -43,15 +43,16 @@ export function backOfficeDemoFromEnv(env: NodeJS.ProcessEnv = process.env): Bac
  * Creates a back-office account once, with its password as a slow hash; the merchant runs the first seeded
  * publisher. An account of that number, or a first publisher that has an account already, is kept as it is.
  */
-export async function seedBackOfficeAccount(db: Db, clock: Clock, a: BackOfficeDemoAccount): Promise<void> {
+export async function seedBackOfficeAccount(db: StoreDb, clock: Clock, a: BackOfficeDemoAccount): Promise<void> {
   const store = merchantStore(db)
-  if (store.accountByMobile(a.mobile)) return
-  const merchantId = a.role === 'merchant' ? (store.firstMerchantId() ?? null) : null
+  if (await store.accountByMobile(a.mobile)) return
+  const merchantId = a.role === 'merchant' ? ((await store.firstMerchantId()) ?? null) : null
   if (a.role === 'merchant' && merchantId === null) return
   const passwordHash = await hashPassword(a.password)
-  db.transaction(() => {
-    if (store.accountByMobile(a.mobile)) return
-    if (merchantId !== null && store.merchant(merchantId)?.mobile) return
-    store.addAccount({ mobile: a.mobile, passwordHash, role: a.role, merchantId, at: clock.now() })
-  })()
+  await db.transaction().execute(async (trx) => {
+    const again = merchantStore(trx)
+    if (await again.accountByMobile(a.mobile)) return
+    if (merchantId !== null && (await again.merchant(merchantId))?.mobile) return
+    await again.addAccount({ mobile: a.mobile, passwordHash, role: a.role, merchantId, at: clock.now() })
+  })
 }

@@ -2,9 +2,10 @@
 // seen from the merchant's side. Every statement that reads or changes a merchant's rows names the merchant.
 import type { OrderState } from '../../../wire/types/orders.js'
 import type { ApplicationState, BackOfficeRole } from '../../../wire/merchant/types.js'
-import type { Db } from './index.js'
+import { sql } from 'kysely'
 import type { OrderRow } from './orders.js'
-import { perDb } from './per-db.js'
+import { like, perDb } from './per-db.js'
+import type { StoreDb } from './store.js'
 
 export interface AccountRow {
   id: number
@@ -68,141 +69,212 @@ export interface MerchantOrderFilter {
   day: string | null
 }
 
-export const merchantStore = perDb((db: Db) => {
-  const accountByMobile = db.prepare('SELECT * FROM backoffice_accounts WHERE mobile = ?')
-  const accountById = db.prepare('SELECT * FROM backoffice_accounts WHERE id = ?')
-  const insertAccount = db.prepare(
-    'INSERT INTO backoffice_accounts (mobile, password_hash, role, merchant_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertSession = db.prepare(
-    `INSERT INTO backoffice_sessions (account_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  )
-  const sessionBy = (column: 'access_hash' | 'refresh_hash') =>
-    db.prepare(`SELECT id, account_id, access_expires_at, refresh_expires_at, ended_at FROM backoffice_sessions WHERE ${column} = ?`)
-  const byAccess = sessionBy('access_hash')
-  const byRefresh = sessionBy('refresh_hash')
-  const endSession = db.prepare('UPDATE backoffice_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL')
-  const endAccountSessions = db.prepare('UPDATE backoffice_sessions SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL')
+const applicationColumns = [
+  'a.id',
+  'a.user_id',
+  'u.mobile',
+  'a.real_name',
+  'a.sex',
+  'a.mer_name',
+  'a.password_hash',
+  'a.state',
+  'a.reason',
+  'a.created_at',
+  'a.decided_at',
+] as const
 
-  const applicationColumns = `a.id, a.user_id, u.mobile, a.real_name, a.sex, a.mer_name, a.password_hash, a.state,
-    a.reason, a.created_at, a.decided_at`
-  const applications = db.prepare(
-    `SELECT ${applicationColumns} FROM tenant_applications a JOIN users u ON u.id = a.user_id
-     WHERE (@state IS NULL OR a.state = @state) ORDER BY a.created_at DESC, a.id DESC`,
-  )
-  const application = db.prepare(
-    `SELECT ${applicationColumns} FROM tenant_applications a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
-  )
-  const decide = db.prepare(
-    "UPDATE tenant_applications SET state = ?, reason = ?, decided_at = ? WHERE id = ? AND state = 'pending'",
-  )
-  const insertMerchant = db.prepare(
-    `INSERT INTO merchants (auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo, covers,
-       labels, recommend, auto_confirm)
-     VALUES (1, @name, @name, '', '', NULL, 0, '', @phone, '', '[]', '', (SELECT COALESCE(MAX(recommend), 0) + 1 FROM merchants), 0)`,
-  )
-  const merchants = db.prepare(
-    `SELECT m.id, m.name, m.auth_type, m.auto_confirm, b.mobile,
-       (SELECT COUNT(*) FROM activities a WHERE a.merchant_id = m.id) AS activity_count
-     FROM merchants m LEFT JOIN backoffice_accounts b ON b.merchant_id = m.id ORDER BY m.id`,
-  )
-  const merchant = db.prepare(
-    `SELECT m.id, m.name, m.auth_type, m.auto_confirm, b.mobile, 0 AS activity_count
-     FROM merchants m LEFT JOIN backoffice_accounts b ON b.merchant_id = m.id WHERE m.id = ?`,
-  )
-  const firstMerchant = db
-    .prepare('SELECT m.id FROM merchants m WHERE EXISTS (SELECT 1 FROM activities a WHERE a.merchant_id = m.id) ORDER BY m.id LIMIT 1')
-    .pluck()
-  const setAutoConfirm = db.prepare('UPDATE merchants SET auto_confirm = ? WHERE id = ?')
-  const autoConfirmOfActivity = db
-    .prepare('SELECT m.auto_confirm FROM activities a JOIN merchants m ON m.id = a.merchant_id WHERE a.id = ?')
-    .pluck()
+const activityColumns = ['id', 'name', 'cover', 'pictures', 'detail_html', 'state', 'min_price', 'merchant_id', 'closed_weekdays', 'closed_on_holidays'] as const
 
-  const ordered = `FROM orders o JOIN activities a ON a.id = o.activity_id
-    WHERE a.merchant_id = @merchantId AND (@state IS NULL OR o.state = @state)
-      AND (@day IS NULL OR (o.day = @day AND o.state IN ('1', '2', '3')))
-      AND (@keyword IS NULL OR o.order_no LIKE @keyword ESCAPE '\\' OR o.traveller_name LIKE @keyword ESCAPE '\\'
-        OR o.traveller_mobile LIKE @keyword ESCAPE '\\')`
-  const orderPage = db.prepare(`SELECT o.* ${ordered} ORDER BY o.day DESC, o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-  const orderCount = db.prepare(`SELECT COUNT(*) ${ordered}`).pluck()
-  const order = db.prepare(
-    'SELECT o.* FROM orders o JOIN activities a ON a.id = o.activity_id WHERE o.id = ? AND a.merchant_id = ?',
-  )
-
-  const activityColumns = 'id, name, cover, pictures, detail_html, state, min_price, merchant_id, closed_weekdays, closed_on_holidays'
-  const activities = db.prepare(
-    `SELECT ${activityColumns} FROM activities WHERE merchant_id = ? ORDER BY id`,
-  )
-  const activity = db.prepare(
-    `SELECT ${activityColumns} FROM activities WHERE id = ? AND merchant_id = ?`,
-  )
-  const setActivityState = db.prepare('UPDATE activities SET state = ? WHERE id = ? AND merchant_id = ?')
-  const setRules = db.prepare(
-    'UPDATE activities SET closed_weekdays = ?, closed_on_holidays = ? WHERE id = ? AND merchant_id = ?',
-  )
-  const rename = db.prepare('UPDATE activities SET name = ? WHERE id = ? AND merchant_id = ?')
-  const setDetail = db.prepare('UPDATE activities SET detail_html = ? WHERE id = ? AND merchant_id = ?')
-  const setCover = db.prepare('UPDATE activities SET cover = ? WHERE id = ? AND merchant_id = ?')
-  const setPictures = db.prepare('UPDATE activities SET pictures = ? WHERE id = ? AND merchant_id = ?')
-  const removeDay = db.prepare('DELETE FROM activity_days WHERE activity_id = ? AND date = ? AND kind = ?')
-  const addDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
+export const merchantStore = perDb((db: StoreDb) => {
+  const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n
+  const sessionBy = (column: 'access_hash' | 'refresh_hash', hash: string): Promise<SessionRow | undefined> =>
+    db
+      .selectFrom('backoffice_sessions')
+      .select(['id', 'account_id', 'access_expires_at', 'refresh_expires_at', 'ended_at'])
+      .where(column, '=', hash)
+      .executeTakeFirst()
+  const applications = () => db.selectFrom('tenant_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').select(applicationColumns)
+  const merchantRows = () =>
+    db
+      .selectFrom('merchants as m')
+      .leftJoin('backoffice_accounts as b', 'b.merchant_id', 'm.id')
+      .select(['m.id', 'm.name', 'm.auth_type', 'm.auto_confirm', 'b.mobile'])
+  const ordered = (merchantId: number, f: MerchantOrderFilter) => {
+    let q = db.selectFrom('orders as o').innerJoin('activities as a', 'a.id', 'o.activity_id').where('a.merchant_id', '=', merchantId)
+    if (f.state !== null) q = q.where('o.state', '=', f.state)
+    if (f.day !== null) q = q.where('o.day', '=', f.day).where('o.state', 'in', ['1', '2', '3'])
+    if (f.keyword !== null) {
+      const k = f.keyword
+      q = q.where((eb) => eb.or([like(eb.ref('o.order_no'), k), like(eb.ref('o.traveller_name'), k), like(eb.ref('o.traveller_mobile'), k)]))
+    }
+    return q
+  }
+  const removeDay = (trx: StoreDb, activityId: number, day: string, kind: 'blocked' | 'special') =>
+    trx.deleteFrom('activity_days').where('activity_id', '=', activityId).where('date', '=', day).where('kind', '=', kind).execute()
+  const addDay = (trx: StoreDb, activityId: number, day: string, kind: 'blocked' | 'special') =>
+    trx.insertInto('activity_days').values({ activity_id: activityId, date: day, kind }).onConflict((oc) => oc.doNothing()).execute()
 
   return {
-    accountByMobile: (mobile: string) => accountByMobile.get(mobile) as AccountRow | undefined,
-    accountById: (id: number) => accountById.get(id) as AccountRow | undefined,
-    addAccount: (a: { mobile: string; passwordHash: string; role: BackOfficeRole; merchantId: number | null; at: number }) =>
-      Number(insertAccount.run(a.mobile, a.passwordHash, a.role, a.merchantId, a.at).lastInsertRowid),
+    accountByMobile: (mobile: string) =>
+      db.selectFrom('backoffice_accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst() as Promise<AccountRow | undefined>,
+    accountById: (id: number) =>
+      db.selectFrom('backoffice_accounts').selectAll().where('id', '=', id).executeTakeFirst() as Promise<AccountRow | undefined>,
+    addAccount: async (a: { mobile: string; passwordHash: string; role: BackOfficeRole; merchantId: number | null; at: number }) =>
+      (
+        await db
+          .insertInto('backoffice_accounts')
+          .values({ mobile: a.mobile, password_hash: a.passwordHash, role: a.role, merchant_id: a.merchantId, created_at: a.at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
 
-    addSession: (accountId: number, accessHash: string, refreshHash: string, accessExpiresAt: number, refreshExpiresAt: number) =>
-      Number(insertSession.run(accountId, accessHash, refreshHash, accessExpiresAt, refreshExpiresAt).lastInsertRowid),
-    sessionByAccess: (hash: string) => byAccess.get(hash) as SessionRow | undefined,
-    sessionByRefresh: (hash: string) => byRefresh.get(hash) as SessionRow | undefined,
+    addSession: async (accountId: number, accessHash: string, refreshHash: string, accessExpiresAt: number, refreshExpiresAt: number) =>
+      (
+        await db
+          .insertInto('backoffice_sessions')
+          .values({
+            account_id: accountId,
+            access_hash: accessHash,
+            refresh_hash: refreshHash,
+            access_expires_at: accessExpiresAt,
+            refresh_expires_at: refreshExpiresAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    sessionByAccess: (hash: string) => sessionBy('access_hash', hash),
+    sessionByRefresh: (hash: string) => sessionBy('refresh_hash', hash),
     /** answers whether the session was still going */
-    endSession: (id: number, at: number) => endSession.run(at, id).changes === 1,
-    endAccountSessions: (accountId: number, at: number) => void endAccountSessions.run(at, accountId),
+    endSession: async (id: number, at: number) =>
+      changed(await db.updateTable('backoffice_sessions').set({ ended_at: at }).where('id', '=', id).where('ended_at', 'is', null).executeTakeFirst()),
+    endAccountSessions: async (accountId: number, at: number) => {
+      await db.updateTable('backoffice_sessions').set({ ended_at: at }).where('account_id', '=', accountId).where('ended_at', 'is', null).execute()
+    },
 
-    applications: (state: ApplicationState | null) => applications.all({ state }) as ApplicationRow[],
-    application: (id: number) => application.get(id) as ApplicationRow | undefined,
+    applications: (state: ApplicationState | null) => {
+      const q = applications()
+      return (state === null ? q : q.where('a.state', '=', state)).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').execute() as Promise<
+        ApplicationRow[]
+      >
+    },
+    application: (id: number) => applications().where('a.id', '=', id).executeTakeFirst() as Promise<ApplicationRow | undefined>,
     /** decides a pending application; false when it was decided already */
-    decide: (id: number, state: Exclude<ApplicationState, 'pending'>, reason: string, at: number) =>
-      decide.run(state, reason, at, id).changes === 1,
+    decide: async (id: number, state: Exclude<ApplicationState, 'pending'>, reason: string, at: number) =>
+      changed(
+        await db
+          .updateTable('tenant_applications')
+          .set({ state, reason, decided_at: at })
+          .where('id', '=', id)
+          .where('state', '=', 'pending')
+          .executeTakeFirst(),
+      ),
     /** a new organisation of the catalogue, with no activities and no score yet */
-    addMerchant: (name: string, phone: string) => Number(insertMerchant.run({ name, phone }).lastInsertRowid),
+    addMerchant: async (name: string, phone: string) => {
+      const { rows } = await sql<{ id: number }>`
+        INSERT INTO merchants (auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo, covers,
+          labels, recommend, auto_confirm)
+        VALUES (1, ${name}, ${name}, '', '', NULL, 0, '', ${phone}, '', '[]', '', (SELECT COALESCE(MAX(recommend), 0) + 1 FROM merchants), 0)
+        RETURNING id`.execute(db)
+      return rows[0].id
+    },
 
-    merchants: () => merchants.all() as MerchantRow[],
-    merchant: (id: number) => merchant.get(id) as MerchantRow | undefined,
-    firstMerchantId: () => firstMerchant.get() as number | undefined,
-    setAutoConfirm: (merchantId: number, on: boolean) => void setAutoConfirm.run(on ? 1 : 0, merchantId),
+    merchants: () =>
+      merchantRows()
+        .select(sql<number>`(SELECT COUNT(*) FROM activities a WHERE a.merchant_id = m.id)`.as('activity_count'))
+        .orderBy('m.id')
+        .execute() as Promise<MerchantRow[]>,
+    merchant: (id: number) =>
+      merchantRows().select(sql<number>`0`.as('activity_count')).where('m.id', '=', id).executeTakeFirst() as Promise<MerchantRow | undefined>,
+    firstMerchantId: async () => {
+      const row = await db
+        .selectFrom('merchants as m')
+        .select('m.id')
+        .where((eb) => eb.exists(eb.selectFrom('activities as a').select('a.id').whereRef('a.merchant_id', '=', 'm.id')))
+        .orderBy('m.id')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.id
+    },
+    /** 0 a plain user again (a refused settle-in), 1 a settled-in merchant */
+    setUserType: async (userId: number, type: 0 | 1) => {
+      await db.updateTable('users').set({ type }).where('id', '=', userId).execute()
+    },
+    setAutoConfirm: async (merchantId: number, on: boolean) => {
+      await db.updateTable('merchants').set({ auto_confirm: on ? 1 : 0 }).where('id', '=', merchantId).execute()
+    },
     /** whether the merchant of the activity confirms paid orders by itself; true for an activity not found */
-    autoConfirms: (activityId: number) => (autoConfirmOfActivity.get(activityId) as number | undefined) !== 0,
-
-    orders(merchantId: number, filter: MerchantOrderFilter, limit: number, offset: number) {
-      const where = { merchantId, ...filter }
-      return { rows: orderPage.all({ ...where, limit, offset }) as OrderRow[], total: orderCount.get(where) as number }
+    autoConfirms: async (activityId: number) => {
+      const row = await db
+        .selectFrom('activities as a')
+        .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
+        .select('m.auto_confirm')
+        .where('a.id', '=', activityId)
+        .executeTakeFirst()
+      return row?.auto_confirm !== 0
     },
-    order: (id: number, merchantId: number) => order.get(id, merchantId) as OrderRow | undefined,
 
-    activities: (merchantId: number) => activities.all(merchantId) as ActivityRow[],
-    activity: (id: number, merchantId: number) => activity.get(id, merchantId) as ActivityRow | undefined,
-    setOnSale: (id: number, merchantId: number, onSale: boolean) =>
-      setActivityState.run(onSale ? 1 : 2, id, merchantId).changes === 1,
-    setRules: (id: number, merchantId: number, closedWeekdays: string, closedOnHolidays: boolean) =>
-      setRules.run(closedWeekdays, closedOnHolidays ? 1 : 0, id, merchantId).changes === 1,
-    rename: (id: number, merchantId: number, name: string) => rename.run(name, id, merchantId).changes === 1,
-    setDetail: (id: number, merchantId: number, html: string) => setDetail.run(html, id, merchantId).changes === 1,
-    setCover: (id: number, merchantId: number, address: string) => setCover.run(address, id, merchantId).changes === 1,
-    setPictures: (id: number, merchantId: number, addresses: string[]) =>
-      setPictures.run(JSON.stringify(addresses), id, merchantId).changes === 1,
+    async orders(merchantId: number, filter: MerchantOrderFilter, limit: number, offset: number) {
+      const rows = await ordered(merchantId, filter)
+        .selectAll('o')
+        .orderBy('o.day', 'desc')
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const { n } = await ordered(merchantId, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return { rows: rows as OrderRow[], total: n }
+    },
+    order: (id: number, merchantId: number) =>
+      db
+        .selectFrom('orders as o')
+        .innerJoin('activities as a', 'a.id', 'o.activity_id')
+        .selectAll('o')
+        .where('o.id', '=', id)
+        .where('a.merchant_id', '=', merchantId)
+        .executeTakeFirst() as Promise<OrderRow | undefined>,
+
+    activities: (merchantId: number): Promise<ActivityRow[]> =>
+      db.selectFrom('activities').select(activityColumns).where('merchant_id', '=', merchantId).orderBy('id').execute(),
+    activity: (id: number, merchantId: number): Promise<ActivityRow | undefined> =>
+      db.selectFrom('activities').select(activityColumns).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst(),
+    setOnSale: async (id: number, merchantId: number, onSale: boolean) =>
+      changed(await db.updateTable('activities').set({ state: onSale ? 1 : 2 }).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()),
+    setRules: async (id: number, merchantId: number, closedWeekdays: string, closedOnHolidays: boolean) =>
+      changed(
+        await db
+          .updateTable('activities')
+          .set({ closed_weekdays: closedWeekdays, closed_on_holidays: closedOnHolidays ? 1 : 0 })
+          .where('id', '=', id)
+          .where('merchant_id', '=', merchantId)
+          .executeTakeFirst(),
+      ),
+    rename: async (id: number, merchantId: number, name: string) =>
+      changed(await db.updateTable('activities').set({ name }).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()),
+    setDetail: async (id: number, merchantId: number, html: string) =>
+      changed(await db.updateTable('activities').set({ detail_html: html }).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()),
+    setCover: async (id: number, merchantId: number, address: string) =>
+      changed(await db.updateTable('activities').set({ cover: address }).where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()),
+    setPictures: async (id: number, merchantId: number, addresses: string[]) =>
+      changed(
+        await db
+          .updateTable('activities')
+          .set({ pictures: JSON.stringify(addresses) })
+          .where('id', '=', id)
+          .where('merchant_id', '=', merchantId)
+          .executeTakeFirst(),
+      ),
     /** closes one day: a special opening of it goes, a closing is kept */
-    closeDay(activityId: number, day: string): void {
-      removeDay.run(activityId, day, 'special')
-      addDay.run(activityId, day, 'blocked')
-    },
+    closeDay: (activityId: number, day: string): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await removeDay(trx, activityId, day, 'special')
+        await addDay(trx, activityId, day, 'blocked')
+      }),
     /** opens one day, whatever the weekly and holiday rules say of it */
-    openDay(activityId: number, day: string): void {
-      removeDay.run(activityId, day, 'blocked')
-      addDay.run(activityId, day, 'special')
-    },
+    openDay: (activityId: number, day: string): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        await removeDay(trx, activityId, day, 'blocked')
+        await addDay(trx, activityId, day, 'special')
+      }),
   }
 })

@@ -1,7 +1,8 @@
 // Orders and the places they take: rows and statements.
 import type { OrderRefundRule, OrderState } from '../../../wire/types/orders.js'
-import type { Db } from './index.js'
-import { perDb } from './per-db.js'
+import { sql } from 'kysely'
+import { isPostgres, like, perDb } from './per-db.js'
+import type { StoreDb } from './store.js'
 
 export interface OrderRow {
   id: number
@@ -86,98 +87,160 @@ export const TIMEOUT_REASON = 'timeout'
 /** the cancellation reason of an unpaid order that a new choice for the same activity and day replaced */
 export const REPLACED_REASON = 'replaced'
 
-export const orderStore = perDb((db: Db) => {
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
-  const byKey = db.prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?')
-  const listed = "user_id = @userId AND (@state IS NULL OR state = @state) AND (@name IS NULL OR name LIKE @name ESCAPE '\\')"
-  const page = db.prepare(`SELECT * FROM orders WHERE ${listed} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const count = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${listed}`)
-  const insert = db.prepare(
-    `INSERT INTO orders (order_no, user_id, idempotency_key, activity_id, spec_id, day, num, price_cents, amount_cents,
-       name, img, location, venue_img, address, prop_name, start_time, traveller_name, traveller_certificate,
-       traveller_mobile, snapshot, state, created_at, expire_at, ticket_code, contact_id)
-     VALUES (@order_no, @user_id, @idempotency_key, @activity_id, @spec_id, @day, @num, @price_cents, @amount_cents,
-       @name, @img, @location, @venue_img, @address, @prop_name, @start_time, @traveller_name, @traveller_certificate,
-       @traveller_mobile, @snapshot, '0', @created_at, @expire_at, @ticket_code, @contact_id)`,
-  )
-  const byTicket = db.prepare('SELECT * FROM orders WHERE ticket_code = ?')
-  const ticketTaken = db.prepare('SELECT 1 FROM orders WHERE ticket_code = ?')
-  const unpaid = db.prepare("SELECT * FROM orders WHERE user_id = ? AND state = '0' ORDER BY created_at, id")
-  const contact = db.prepare('SELECT name, certificate_number, mobile FROM contacts WHERE id = ? AND user_id = ?')
-  const orderNoTaken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?')
-  const dueHolds = db.prepare("SELECT * FROM orders WHERE state = '0' AND expire_at <= ? ORDER BY expire_at, id")
-  const dueConfirmations = db.prepare(
-    "SELECT * FROM orders WHERE state = '1' AND confirm_due_at IS NOT NULL AND confirm_due_at <= ? ORDER BY confirm_due_at, id",
-  )
-  const pay = db.prepare(
-    "UPDATE orders SET state = '1', pay_method = ?, paid_at = ?, confirm_due_at = ? WHERE id = ? AND state = '0'",
-  )
-  const confirm = db.prepare("UPDATE orders SET state = '2', confirmed_at = ? WHERE id = ? AND state = '1'")
-  const use = db.prepare("UPDATE orders SET state = '3', used_at = ? WHERE id = ? AND state = '2'")
-  const cancel = db.prepare(
-    `UPDATE orders SET state = '4', cancel_reason = ?, cancelled_at = ?, loss_percent = ?, refund_cents = ?,
-       holds_places = 0
-     WHERE id = ? AND state = ? AND state IN ('0', '1', '2')`,
-  )
-  const traveller = db.prepare(
-    `UPDATE orders SET traveller_name = ?, traveller_certificate = ?, traveller_mobile = ?
-     WHERE id = ? AND state IN ('0', '1', '2')`,
-  )
-  const openStock = db.prepare('INSERT OR IGNORE INTO order_stock (spec_id, day, taken) VALUES (?, ?, 0)')
-  const take = db.prepare(
-    'UPDATE order_stock SET taken = taken + @num WHERE spec_id = @specId AND day = @day AND taken + @num <= @capacity',
-  )
-  const release = db.prepare(
-    'UPDATE order_stock SET taken = MAX(0, taken - @num) WHERE spec_id = @specId AND day = @day',
-  )
-  const takenOf = db.prepare('SELECT taken FROM order_stock WHERE spec_id = ? AND day = ?').pluck()
-  const takenOfDay = db.prepare(
-    'SELECT s.spec_id AS specId, s.taken FROM order_stock s JOIN activity_specs a ON a.id = s.spec_id WHERE a.activity_id = ? AND s.day = ?',
-  )
+/** `FOR UPDATE SKIP LOCKED` where the engine has row locks (PostgreSQL); SQLite's one writer needs none */
+function lockedForUs<Q extends { forUpdate(): Q; skipLocked(): Q }>(db: StoreDb, q: Q): Q {
+  return isPostgres(db) ? q.forUpdate().skipLocked() : q
+}
+
+export const orderStore = perDb((db: StoreDb) => {
+  const listed = (userId: number, filter: OrderFilter) => {
+    let q = db.selectFrom('orders').where('user_id', '=', userId)
+    if (filter.state !== null) q = q.where('state', '=', filter.state)
+    if (filter.name !== null) q = q.where((eb) => like(eb.ref('name'), filter.name!))
+    return q
+  }
+  const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows === 1n
 
   return {
-    get: (id: number, userId: number) => byId.get(id, userId) as OrderRow | undefined,
-    byKey: (userId: number, key: string) => byKey.get(userId, key) as OrderRow | undefined,
+    get: (id: number, userId: number): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+    byKey: (userId: number, key: string): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst(),
     /** the user's orders, newest first; `name` a LIKE pattern escaped by "\", or null for any name */
-    page(userId: number, filter: OrderFilter, limit: number, offset: number) {
-      const where = { userId, state: filter.state, name: filter.name }
-      return {
-        rows: page.all({ ...where, limit, offset }) as OrderRow[],
-        total: (count.get(where) as { total: number }).total,
-      }
+    async page(userId: number, filter: OrderFilter, limit: number, offset: number) {
+      const rows = await listed(userId, filter).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+      const { total } = await listed(userId, filter).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+      return { rows: rows as OrderRow[], total }
     },
-    insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
-    orderNoTaken: (no: string) => orderNoTaken.get(no) !== undefined,
-    ticketCodeTaken: (code: string) => ticketTaken.get(code) !== undefined,
+    async insert(o: NewOrder): Promise<number> {
+      const row = await db.insertInto('orders').values({ ...o, state: '0' }).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    orderNoTaken: async (no: string) => (await db.selectFrom('orders').select('id').where('order_no', '=', no).executeTakeFirst()) !== undefined,
+    ticketCodeTaken: async (code: string) =>
+      (await db.selectFrom('orders').select('id').where('ticket_code', '=', code).executeTakeFirst()) !== undefined,
     /** any user's order by its ticket code */
-    byTicketCode: (code: string) => byTicket.get(code) as OrderRow | undefined,
+    byTicketCode: (code: string): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').selectAll().where('ticket_code', '=', code).executeTakeFirst(),
     /** the user's unpaid orders, oldest first */
-    unpaid: (userId: number) => unpaid.all(userId) as OrderRow[],
+    unpaid: (userId: number): Promise<OrderRow[]> =>
+      db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('state', '=', '0').orderBy('created_at').orderBy('id').execute(),
     /** the user's saved contact that an order copies as its traveller */
     contact: (contactId: number, userId: number) =>
-      contact.get(contactId, userId) as { name: string; certificate_number: string; mobile: string } | undefined,
-    dueHolds: (now: number) => dueHolds.all(now) as OrderRow[],
-    dueConfirmations: (now: number) => dueConfirmations.all(now) as OrderRow[],
-    pay: (id: number, method: string, at: number, confirmDueAt: number | null) =>
-      pay.run(method, at, confirmDueAt, id).changes === 1,
-    confirm: (id: number, at: number) => confirm.run(at, id).changes === 1,
-    use: (id: number, at: number) => use.run(at, id).changes === 1,
+      db
+        .selectFrom('contacts')
+        .select(['name', 'certificate_number', 'mobile'])
+        .where('id', '=', contactId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    /** unpaid orders whose hold ran out; on PostgreSQL those another instance is settling are left to it */
+    dueHolds: (now: number): Promise<OrderRow[]> =>
+      lockedForUs(
+        db,
+        db.selectFrom('orders').selectAll().where('state', '=', '0').where('expire_at', '<=', now).orderBy('expire_at').orderBy('id'),
+      ).execute(),
+    dueConfirmations: (now: number): Promise<OrderRow[]> =>
+      lockedForUs(
+        db,
+        db
+          .selectFrom('orders')
+          .selectAll()
+          .where('state', '=', '1')
+          .where('confirm_due_at', 'is not', null)
+          .where('confirm_due_at', '<=', now)
+          .orderBy('confirm_due_at')
+          .orderBy('id'),
+      ).execute(),
+    pay: async (id: number, method: string, at: number, confirmDueAt: number | null) =>
+      changed(
+        await db
+          .updateTable('orders')
+          .set({ state: '1', pay_method: method, paid_at: at, confirm_due_at: confirmDueAt })
+          .where('id', '=', id)
+          .where('state', '=', '0')
+          .executeTakeFirst(),
+      ),
+    confirm: async (id: number, at: number) =>
+      changed(await db.updateTable('orders').set({ state: '2', confirmed_at: at }).where('id', '=', id).where('state', '=', '1').executeTakeFirst()),
+    use: async (id: number, at: number) =>
+      changed(await db.updateTable('orders').set({ state: '3', used_at: at }).where('id', '=', id).where('state', '=', '2').executeTakeFirst()),
     /** cancels the order while it is still in the state its refund was computed for */
-    cancel: (id: number, from: OrderState, reason: string, at: number, lossPercent: number, refund: number) =>
-      cancel.run(reason, at, lossPercent, refund, id, from).changes === 1,
-    setTraveller: (id: number, t: { name: string; certificateNumber: string; mobile: string }) =>
-      traveller.run(t.name, t.certificateNumber, t.mobile, id).changes === 1,
-    /** takes `num` places when the capacity allows; answers whether it did */
-    takePlaces(specId: number, day: string, num: number, capacity: number): boolean {
-      openStock.run(specId, day)
-      return take.run({ specId, day, num, capacity }).changes === 1
+    cancel: async (id: number, from: OrderState, reason: string, at: number, lossPercent: number, refund: number) =>
+      changed(
+        await db
+          .updateTable('orders')
+          .set({ state: '4', cancel_reason: reason, cancelled_at: at, loss_percent: lossPercent, refund_cents: refund, holds_places: 0 })
+          .where('id', '=', id)
+          .where('state', '=', from)
+          .where('state', 'in', ['0', '1', '2'])
+          .executeTakeFirst(),
+      ),
+    setTraveller: async (id: number, t: { name: string; certificateNumber: string; mobile: string }) =>
+      changed(
+        await db
+          .updateTable('orders')
+          .set({ traveller_name: t.name, traveller_certificate: t.certificateNumber, traveller_mobile: t.mobile })
+          .where('id', '=', id)
+          .where('state', 'in', ['0', '1', '2'])
+          .executeTakeFirst(),
+      ),
+    /** takes `num` places when the capacity allows, in one statement that no other booking can split; answers whether it did */
+    async takePlaces(specId: number, day: string, num: number, capacity: number): Promise<boolean> {
+      await db.insertInto('order_stock').values({ spec_id: specId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
+      return changed(
+        await db
+          .updateTable('order_stock')
+          .set((eb) => ({ taken: eb('taken', '+', num) }))
+          .where('spec_id', '=', specId)
+          .where('day', '=', day)
+          .where((eb) => eb(eb('taken', '+', num), '<=', capacity))
+          .executeTakeFirst(),
+      )
     },
-    releasePlaces: (specId: number, day: string, num: number) => void release.run({ specId, day, num }),
-    taken: (specId: number, day: string) => (takenOf.get(specId, day) as number | undefined) ?? 0,
+    releasePlaces: async (specId: number, day: string, num: number) => {
+      await db
+        .updateTable('order_stock')
+        .set({ taken: sql<number>`CASE WHEN taken > ${num} THEN taken - ${num} ELSE 0 END` })
+        .where('spec_id', '=', specId)
+        .where('day', '=', day)
+        .execute()
+    },
+    taken: async (specId: number, day: string) =>
+      (await db.selectFrom('order_stock').select('taken').where('spec_id', '=', specId).where('day', '=', day).executeTakeFirst())?.taken ?? 0,
+    /** whether the user has an order neither used nor cancelled */
+    hasOpenOrders: async (userId: number) =>
+      (await db.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', 'not in', ['3', '4']).limit(1).executeTakeFirst()) !==
+      undefined,
+    /** when the user's latest used order was used, or null */
+    lastUsedAt: async (userId: number): Promise<number | null> =>
+      (
+        await db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.max('used_at').as('at'))
+          .where('user_id', '=', userId)
+          .where('state', '=', '3')
+          .executeTakeFirst()
+      )?.at ?? null,
+    /**
+     * The places taken of one slot on one day, its stock row locked until the transaction ends on PostgreSQL (a
+     * booking of that slot and day waits); SQLite's one writer holds every other booking off already.
+     */
+    async takenForChange(specId: number, day: string): Promise<number> {
+      await db.insertInto('order_stock').values({ spec_id: specId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
+      const q = db.selectFrom('order_stock').select('taken').where('spec_id', '=', specId).where('day', '=', day)
+      const row = await (isPostgres(db) ? q.forUpdate() : q).executeTakeFirst()
+      return row?.taken ?? 0
+    },
     /** places taken on one day, by time slot id */
-    takenOnDay(activityId: number, day: string): Map<number, number> {
-      const rows = takenOfDay.all(activityId, day) as { specId: number; taken: number }[]
-      return new Map(rows.map((r) => [r.specId, r.taken]))
+    async takenOnDay(activityId: number, day: string): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('order_stock as s')
+        .innerJoin('activity_specs as a', 'a.id', 's.spec_id')
+        .select(['s.spec_id', 's.taken'])
+        .where('a.activity_id', '=', activityId)
+        .where('s.day', '=', day)
+        .execute()
+      return new Map(rows.map((r) => [r.spec_id, r.taken]))
     },
   }
 })

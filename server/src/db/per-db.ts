@@ -1,9 +1,8 @@
-import type Database from 'better-sqlite3'
-import type { Db } from './index.js'
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 
-/** A store of prepared statements built once per database handle. */
-export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
-  const cache = new WeakMap<Db, T>()
+/** A store built once per database handle. */
+export function perDb<K extends object, T>(make: (db: K) => T): (db: K) => T {
+  const cache = new WeakMap<K, T>()
   return (db) => {
     let store = cache.get(db)
     if (!store) {
@@ -14,25 +13,20 @@ export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
   }
 }
 
+/** whether a handle (or a transaction of it) speaks to PostgreSQL */
+export const isPostgres = (db: { getExecutor(): { readonly adapter: object } }): boolean =>
+  db.getExecutor().adapter instanceof PostgresAdapter
+
+/** `column LIKE pattern` with the backslash escaping of `containsPattern`, on both engines */
+export const like = (column: Expression<unknown>, pattern: string): RawBuilder<SqlBool> =>
+  sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`
+
 export const splitLabels = (labels: string): string[] => (labels ? labels.split(',') : [])
 
 export const parseList = (json: string): string[] => JSON.parse(json) as string[]
 
 /** picture records as the app reads them: an id for list keys and the address */
 export const pictureRecords = (urls: string[]) => urls.map((url, i) => ({ id: i + 1, url }))
-
-/** statements whose SQL varies by a fixed choice (an ORDER BY from a map), prepared once per text */
-export function statementCache(db: Db): (sql: string) => Database.Statement {
-  const cache = new Map<string, Database.Statement>()
-  return (sql) => {
-    let stmt = cache.get(sql)
-    if (!stmt) {
-      stmt = db.prepare(sql)
-      cache.set(sql, stmt)
-    }
-    return stmt
-  }
-}
 
 function deepFreeze<T>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -44,21 +38,21 @@ function deepFreeze<T>(value: T): T {
 
 export interface AnswerCache {
   /** the answer kept for `key` at the current version, else `compute()`'s, kept for the next caller */
-  get<T>(key: string, compute: () => T): T
+  get<T>(key: string, compute: () => Promise<T>): Promise<T>
 }
 
 /**
  * Answers kept by key for as long as `currentVersion()` stays the same, at most `capacity` of them (the least
  * recently used goes first). Values are frozen because every later caller shares them.
  */
-export function versionedCache(capacity: number, currentVersion: () => number): AnswerCache {
+export function versionedCache(capacity: number, currentVersion: () => Promise<number>): AnswerCache {
   const entries = new Map<string, unknown>()
   let version: number | undefined
   return {
-    get<T>(key: string, compute: () => T): T {
+    async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
       // read before computing: a write landing in between leaves a newer answer under the older version,
       // which the next call drops, never an older answer under the newer version
-      const now = currentVersion()
+      const now = await currentVersion()
       if (now !== version) {
         entries.clear()
         version = now
@@ -69,7 +63,9 @@ export function versionedCache(capacity: number, currentVersion: () => number): 
         entries.set(key, kept)
         return kept
       }
-      const fresh = deepFreeze(compute())
+      const fresh = deepFreeze(await compute())
+      // a call that read a newer version meanwhile has cleared the entries: this answer is not kept
+      if (version !== now) return fresh
       entries.set(key, fresh)
       if (entries.size > capacity) entries.delete(entries.keys().next().value as string)
       return fresh

@@ -1,5 +1,4 @@
 // What the service's rules are handed: built once per app, passed down to every operation.
-import type { Db } from '../db/index.js'
 import type { Store } from '../db/store.js'
 import type { ServiceKeys } from '../data-dir.js'
 import type { RateLimits } from '../rate-limits.js'
@@ -14,8 +13,7 @@ export interface SmsSender {
 
 /** Everything a route needs, built once per app. */
 export interface Deps {
-  db: Db
-  /** the query builder over SQLite or PostgreSQL: every new statement goes through `store.db` */
+  /** the database: the query builder over SQLite or PostgreSQL (`store.db`) */
   store: Store
   clock: BusinessClock
   settings: Settings

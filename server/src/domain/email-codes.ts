@@ -1,4 +1,5 @@
 // Codes sent to a new e-mail address, by (user, address), under the same rules as the text-message codes.
+import type { StoreDb } from '../db/store.js'
 import type { Deps } from './deps.js'
 import { deliverEmailCode } from './email-outbox.js'
 import * as codes from './verification-codes.js'
@@ -13,21 +14,21 @@ const EMAIL: codes.CodeChannel = {
 }
 
 /** Issues a 6-digit code for the user's new address, replacing any earlier one, and delivers it. */
-export function sendEmailCode(deps: Deps, userId: number, email: string): void {
-  const { id, code } = codes.issueCode(deps, EMAIL, [userId, email])
+export async function sendEmailCode(deps: Deps, userId: number, email: string): Promise<void> {
+  const { id, code } = await codes.issueCode(deps, EMAIL, [userId, email])
   try {
     deliverEmailCode(deps.dataDir, deps.clock, { email, code })
   } catch (err) {
-    throw codes.undelivered(deps, EMAIL, id, err)
+    throw await codes.undelivered(deps, EMAIL, id, err)
   }
 }
 
 /** Checks a code against the newest one of (user, address) without using it up; answers its id. */
-export function checkEmailCode(deps: Deps, userId: number, email: string, code: string): number {
+export function checkEmailCode(deps: Deps, userId: number, email: string, code: string): Promise<number> {
   return codes.checkCode(deps, EMAIL, [userId, email], code)
 }
 
-/** uses a checked code up; refused when it was used meanwhile */
-export function consumeEmailCode(deps: Deps, id: number): void {
-  codes.consumeCodes(deps, EMAIL, [id])
+/** uses a checked code up, in the caller's transaction; refused when it was used meanwhile */
+export function consumeEmailCode(db: StoreDb, id: number, now: number): Promise<void> {
+  return codes.consumeCodes(db, EMAIL, [id], now)
 }

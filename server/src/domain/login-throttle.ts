@@ -36,7 +36,7 @@ export async function beginPasswordAttempt(deps: Deps, attempt: PasswordAttempt)
   if (failures > settings.passwordFailuresBeforeCaptcha) {
     if (!attempt.imageCode) throw new Refusal(CAPTCHA_REQUIRED, CODE_CAPTCHA_REQUIRED)
     try {
-      checkCaptcha(deps, attempt.checkKey ?? '', attempt.imageCode)
+      await checkCaptcha(deps, attempt.checkKey ?? '', attempt.imageCode)
     } catch (err) {
       if (err instanceof Refusal) throw new Refusal(err.msg, CODE_CAPTCHA_REQUIRED)
       throw err

@@ -3,7 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { RefreshResult } from '../../../wire/envelope.js'
 import type { BackOfficeRole } from '../../../wire/merchant/types.js'
-import type { Db } from '../db/index.js'
+import type { StoreDb } from '../db/store.js'
 import { merchantStore, type AccountRow } from '../db/merchant.js'
 import type { Clock } from './clock.js'
 
@@ -22,17 +22,16 @@ export interface BackOfficeSessionPolicy {
   refreshTtlSeconds: number
 }
 
-export function backOfficeSessions(db: Db, clock: Clock, policy: BackOfficeSessionPolicy) {
-  const store = merchantStore(db)
+export function backOfficeSessions(db: StoreDb, clock: Clock, policy: BackOfficeSessionPolicy) {
   const hash = (token: string) => createHmac('sha256', policy.secret).update('back-office:' + token).digest('base64url')
   const newToken = () => randomBytes(32).toString('base64url')
 
-  function issue(account: Pick<AccountRow, 'id'>): RefreshResult {
+  async function issue(account: Pick<AccountRow, 'id'>, trx: StoreDb = db): Promise<RefreshResult> {
     const now = clock.now()
     const accessToken = newToken()
     const refreshToken = newToken()
     const expiresTime = now + policy.accessTtlSeconds * 1000
-    store.addSession(account.id, hash(accessToken), hash(refreshToken), expiresTime, now + policy.refreshTtlSeconds * 1000)
+    await merchantStore(trx).addSession(account.id, hash(accessToken), hash(refreshToken), expiresTime, now + policy.refreshTtlSeconds * 1000)
     return { accessToken, refreshToken, userId: account.id, expiresTime }
   }
 
@@ -40,28 +39,31 @@ export function backOfficeSessions(db: Db, clock: Clock, policy: BackOfficeSessi
     issue,
 
     /** the caller of a valid access token, or null */
-    resolve(accessToken: string): BackOfficeCaller | null {
+    async resolve(accessToken: string): Promise<BackOfficeCaller | null> {
       if (!accessToken) return null
-      const s = store.sessionByAccess(hash(accessToken))
+      const store = merchantStore(db)
+      const s = await store.sessionByAccess(hash(accessToken))
       if (!s || s.ended_at !== null || s.access_expires_at <= clock.now()) return null
-      const a = store.accountById(s.account_id)
+      const a = await store.accountById(s.account_id)
       if (!a) return null
       return { accountId: a.id, sessionId: s.id, role: a.role, merchantId: a.merchant_id, mobile: a.mobile }
     },
 
     /** a new pair for a refresh token that is still valid; the old pair ends with it */
-    refresh(refreshToken: string): RefreshResult | null {
-      if (!refreshToken) return null
-      return db.transaction(() => {
-        const s = store.sessionByRefresh(hash(refreshToken))
+    refresh(refreshToken: string): Promise<RefreshResult | null> {
+      if (!refreshToken) return Promise.resolve(null)
+      return db.transaction().execute(async (trx) => {
+        const store = merchantStore(trx)
+        const s = await store.sessionByRefresh(hash(refreshToken))
         const now = clock.now()
-        if (!s || s.refresh_expires_at <= now || !store.endSession(s.id, now)) return null
-        return issue({ id: s.account_id })
-      })()
+        // ending the old pair is the one step that lets a refresh through: a second use of the token finds it ended
+        if (!s || s.refresh_expires_at <= now || !(await store.endSession(s.id, now))) return null
+        return issue({ id: s.account_id }, trx)
+      })
     },
 
-    end(sessionId: number): void {
-      store.endSession(sessionId, clock.now())
+    async end(sessionId: number): Promise<void> {
+      await merchantStore(db).endSession(sessionId, clock.now())
     },
   }
 }

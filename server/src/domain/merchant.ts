@@ -14,7 +14,7 @@ import type {
 import { DESCRIPTION_MAX, MAX_PICTURES, PICTURE_FIELD } from '../../../wire/merchant/types.js'
 import type { OrderState } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
-import type { Db } from '../db/index.js'
+import type { StoreDb } from '../db/store.js'
 import { merchantStore, type ActivityRow, type ApplicationRow } from '../db/merchant.js'
 import { orderStore, type KeptActivity, type OrderRow } from '../db/orders.js'
 import { isOpenDay } from './availability.js'
@@ -57,26 +57,26 @@ export async function backOfficeLogin(
   client: Omit<PasswordAttempt, 'account'>,
 ): Promise<BackOfficeLogin> {
   const attempt = await beginPasswordAttempt(deps, { ...client, account: `merchant:${mobile}` })
-  const store = merchantStore(deps.db)
-  const account = store.accountByMobile(mobile)
+  const store = merchantStore(deps.store.db)
+  const account = await store.accountByMobile(mobile)
   const ok = await verifyPassword(password ?? '', password === null ? null : (account?.password_hash ?? null))
   if (!ok || !account) throw new Refusal(MERCHANT_LOGIN_REFUSAL)
   await attempt.succeeded()
-  const profile = profileOf(deps.db, { accountId: account.id, sessionId: 0, role: account.role, merchantId: account.merchant_id, mobile })
-  return { ...sessions.issue(account), nickName: profile.name, avatar: '', role: account.role }
+  const profile = await profileOf(deps.store.db, { accountId: account.id, sessionId: 0, role: account.role, merchantId: account.merchant_id, mobile })
+  return { ...(await sessions.issue(account)), nickName: profile.name, avatar: '', role: account.role }
 }
 
-export function profileOf(db: Db, caller: BackOfficeCaller): MerchantProfile {
+export async function profileOf(db: StoreDb, caller: BackOfficeCaller): Promise<MerchantProfile> {
   if (caller.role === 'operator') {
     return { role: 'operator', mobile: caller.mobile, merchantId: 0, name: OPERATOR_NAME, autoConfirm: false }
   }
-  const m = merchantStore(db).merchant(merchantOf(caller))
+  const m = await merchantStore(db).merchant(merchantOf(caller))
   if (!m) throw new Refusal('商户不存在')
   return { role: 'merchant', mobile: caller.mobile, merchantId: m.id, name: m.name, autoConfirm: m.auto_confirm === 1 }
 }
 
-export function setAutoConfirm(db: Db, caller: BackOfficeCaller, on: boolean): MerchantProfile {
-  merchantStore(db).setAutoConfirm(merchantOf(caller), on)
+export async function setAutoConfirm(db: StoreDb, caller: BackOfficeCaller, on: boolean): Promise<MerchantProfile> {
+  await merchantStore(db).setAutoConfirm(merchantOf(caller), on)
   return profileOf(db, caller)
 }
 
@@ -97,12 +97,16 @@ function application(r: ApplicationRow, clock: BusinessClock): SettleInApplicati
   }
 }
 
-export function listApplications(db: Db, clock: BusinessClock, state: SettleInApplication['state'] | null): SettleInApplication[] {
-  return merchantStore(db).applications(state).map((r) => application(r, clock))
+export async function listApplications(
+  db: StoreDb,
+  clock: BusinessClock,
+  state: SettleInApplication['state'] | null,
+): Promise<SettleInApplication[]> {
+  return (await merchantStore(db).applications(state)).map((r) => application(r, clock))
 }
 
-function pendingApplication(db: Db, id: number): ApplicationRow {
-  const a = merchantStore(db).application(id)
+async function pendingApplication(db: StoreDb, id: number): Promise<ApplicationRow> {
+  const a = await merchantStore(db).application(id)
   if (!a) throw new Refusal(APPLICATION_NOT_FOUND)
   if (a.state !== 'pending') throw new Refusal('该申请已处理')
   return a
@@ -112,44 +116,42 @@ function pendingApplication(db: Db, id: number): ApplicationRow {
  * Approves a settle-in: a new organisation of the catalogue and a back-office account of the applicant's number
  * with the password given at settle-in; the applicant is told how to log in.
  */
-export function approveApplication(db: Db, clock: BusinessClock, id: number): SettleInApplication {
-  const store = merchantStore(db)
-  db.transaction(() => {
-    const a = pendingApplication(db, id)
-    if (store.accountByMobile(a.mobile)) throw new Refusal('该手机号已开通商户后台')
+export async function approveApplication(db: StoreDb, clock: BusinessClock, id: number): Promise<SettleInApplication> {
+  await db.transaction().execute(async (trx) => {
+    const store = merchantStore(trx)
+    const a = await pendingApplication(trx, id)
+    if (await store.accountByMobile(a.mobile)) throw new Refusal('该手机号已开通商户后台')
     const now = clock.now()
-    const merchantId = store.addMerchant(a.mer_name, a.mobile)
-    store.addAccount({ mobile: a.mobile, passwordHash: a.password_hash, role: 'merchant', merchantId, at: now })
-    if (!store.decide(a.id, 'approved', '', now)) throw new Refusal('该申请已处理')
-    notify(db, {
+    const merchantId = await store.addMerchant(a.mer_name, a.mobile)
+    await store.addAccount({ mobile: a.mobile, passwordHash: a.password_hash, role: 'merchant', merchantId, at: now })
+    if (!(await store.decide(a.id, 'approved', '', now))) throw new Refusal('该申请已处理')
+    await notify(trx, {
       userId: a.user_id,
       at: now,
       content: `您的商户入驻申请（${a.mer_name}）已通过审核，请使用手机号${a.mobile}和入驻时设置的登录密码登录商户管理后台。`,
     })
-  }).immediate()
-  return application(store.application(id)!, clock)
+  })
+  return application((await merchantStore(db).application(id))!, clock)
 }
 
 /** Refuses a settle-in with the operator's reason, which the applicant is told; the user may apply again. */
-export function refuseApplication(db: Db, clock: BusinessClock, id: number, reasonText: string): SettleInApplication {
+export async function refuseApplication(db: StoreDb, clock: BusinessClock, id: number, reasonText: string): Promise<SettleInApplication> {
   const reason = text(reasonText)
   if (!reason) throw new Refusal('请填写拒绝原因')
   if ([...reason].length > 100) throw new Refusal('拒绝原因不能超过100个字符')
-  const store = merchantStore(db)
-  db.transaction(() => {
-    const a = pendingApplication(db, id)
+  await db.transaction().execute(async (trx) => {
+    const store = merchantStore(trx)
+    const a = await pendingApplication(trx, id)
     const now = clock.now()
-    if (!store.decide(a.id, 'refused', reason, now)) throw new Refusal('该申请已处理')
-    db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(a.user_id)
-    notify(db, { userId: a.user_id, at: now, content: `您的商户入驻申请（${a.mer_name}）未通过审核，原因：${reason}` })
-  }).immediate()
-  return application(store.application(id)!, clock)
+    if (!(await store.decide(a.id, 'refused', reason, now))) throw new Refusal('该申请已处理')
+    await store.setUserType(a.user_id, 0)
+    await notify(trx, { userId: a.user_id, at: now, content: `您的商户入驻申请（${a.mer_name}）未通过审核，原因：${reason}` })
+  })
+  return application((await merchantStore(db).application(id))!, clock)
 }
 
-export function listMerchants(db: Db): BackOfficeMerchant[] {
-  return merchantStore(db)
-    .merchants()
-    .map((m) => ({
+export async function listMerchants(db: StoreDb): Promise<BackOfficeMerchant[]> {
+  return (await merchantStore(db).merchants()).map((m) => ({
       merchantId: m.id,
       name: m.name,
       authType: m.auth_type,
@@ -191,16 +193,16 @@ type OrderDeps = Parameters<typeof settleOrders>[0]
 /** today by the service's clock, as the booking calendar counts days */
 export const businessToday = (clock: BusinessClock): string => businessTodayText(clock)
 
-export function listMerchantOrders(
+export async function listMerchantOrders(
   d: OrderDeps,
   caller: BackOfficeCaller,
   filter: { state: OrderState | null; keyword: string; today: boolean },
   page: { pageSize: number; offset: number },
-): { list: MerchantOrder[]; total: number } {
+): Promise<{ list: MerchantOrder[]; total: number }> {
   const merchantId = merchantOf(caller)
   const keyword = text(filter.keyword)
-  settleOrders(d)
-  const { rows, total } = merchantStore(d.db).orders(
+  await settleOrders(d)
+  const { rows, total } = await merchantStore(d.store.db).orders(
     merchantId,
     { state: filter.state, keyword: keyword ? containsPattern(keyword) : null, day: filter.today ? businessToday(d.clock) : null },
     page.pageSize,
@@ -209,8 +211,8 @@ export function listMerchantOrders(
   return { list: rows.map((r) => merchantOrder(r, d.clock)), total }
 }
 
-function ownOrder(db: Db, merchantId: number, id: number): OrderRow {
-  const o = merchantStore(db).order(id, merchantId)
+async function ownOrder(db: StoreDb, merchantId: number, id: number): Promise<OrderRow> {
+  const o = await merchantStore(db).order(id, merchantId)
   if (!o) throw new Refusal(MERCHANT_ORDER_NOT_FOUND)
   return o
 }
@@ -223,18 +225,18 @@ const confirmRefusals: Partial<Record<OrderState, string>> = {
 }
 
 /** The merchant confirms a paid order: 待确认 → 待研学, with the message the user gets. */
-export function confirmMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number): MerchantOrder {
+export async function confirmMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number): Promise<MerchantOrder> {
   const merchantId = merchantOf(caller)
-  settleOrders(d)
-  const o = ownOrder(d.db, merchantId, id)
+  await settleOrders(d)
+  const o = await ownOrder(d.store.db, merchantId, id)
   const refused = confirmRefusals[o.state]
   if (refused) throw new Refusal(refused)
   const now = d.clock.now()
-  d.db.transaction(() => {
-    if (!orderStore(d.db).confirm(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
-    notify(d.db, { userId: o.user_id, at: now, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
-  }).immediate()
-  return merchantOrder(ownOrder(d.db, merchantId, id), d.clock)
+  await d.store.db.transaction().execute(async (trx) => {
+    if (!(await orderStore(trx).confirm(o.id, now))) throw new Refusal('订单状态已变化，请刷新后重试')
+    await notify(trx, { userId: o.user_id, at: now, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
+  })
+  return merchantOrder(await ownOrder(d.store.db, merchantId, id), d.clock)
 }
 
 const cancelRefusals: Partial<Record<OrderState, string>> = {
@@ -243,13 +245,13 @@ const cancelRefusals: Partial<Record<OrderState, string>> = {
 }
 
 /** The merchant cancels an order with its reason; a paid one gets back its amount less the fee of its rules. */
-export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number, reasonText: string): MerchantOrder {
+export async function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: number, reasonText: string): Promise<MerchantOrder> {
   const merchantId = merchantOf(caller)
   const reason = text(reasonText)
   if (!reason) throw new Refusal('请填写取消原因')
   if ([...reason].length > 100) throw new Refusal('取消原因不能超过100个字符')
-  settleOrders(d)
-  const o = ownOrder(d.db, merchantId, id)
+  await settleOrders(d)
+  const o = await ownOrder(d.store.db, merchantId, id)
   const refused = cancelRefusals[o.state]
   if (refused) throw new Refusal(refused)
   const now = d.clock.now()
@@ -257,21 +259,21 @@ export function cancelMerchantOrder(d: OrderDeps, caller: BackOfficeCaller, id: 
   const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
   const loss = paid ? lossPercentAt(d.clock, refundRules, o.day, now) : 0
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
-  d.db.transaction(() => {
-    const store = orderStore(d.db)
-    if (!store.cancel(o.id, o.state, MERCHANT_CANCEL_PREFIX + reason, now, loss, refund)) {
+  await d.store.db.transaction().execute(async (trx) => {
+    const store = orderStore(trx)
+    if (!(await store.cancel(o.id, o.state, MERCHANT_CANCEL_PREFIX + reason, now, loss, refund))) {
       throw new Refusal('订单状态已变化，请刷新后重试')
     }
-    if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
-    notify(d.db, {
+    if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
+    await notify(trx, {
       userId: o.user_id,
       at: now,
       content:
         `商家已取消您的订单${o.order_no}（${o.name}），原因：${reason}。` +
         (paid ? `退款金额￥${money(refund)}将原路退回。` : ''),
     })
-  }).immediate()
-  return merchantOrder(ownOrder(d.db, merchantId, id), d.clock)
+  })
+  return merchantOrder(await ownOrder(d.store.db, merchantId, id), d.clock)
 }
 
 /* ---------- the gate ---------- */
@@ -288,10 +290,10 @@ const checkInRefusals: Partial<Record<OrderState, string>> = {
  * used nor cancelled; then it is used (an order still awaiting the merchant's confirmation is confirmed with it).
  * Another merchant's code reads as an unknown one.
  */
-export function checkIn(d: OrderDeps, caller: BackOfficeCaller, typed: string): CheckInResult {
+export async function checkIn(d: OrderDeps, caller: BackOfficeCaller, typed: string): Promise<CheckInResult> {
   const merchantId = merchantOf(caller)
-  const found = findOrderByTicketCode(d, typed)
-  const o = found ? merchantStore(d.db).order(found.id, merchantId) : undefined
+  const found = await findOrderByTicketCode(d, typed)
+  const o = found ? await merchantStore(d.store.db).order(found.id, merchantId) : undefined
   if (!o) return { ok: false, reason: TICKET_UNKNOWN }
   if (o.state === '3') return { ok: false, reason: `该票已于${businessTimeText(d.clock, o.used_at)}核销` }
   const refused = checkInRefusals[o.state]
@@ -300,14 +302,25 @@ export function checkIn(d: OrderDeps, caller: BackOfficeCaller, typed: string): 
   if (o.day > today) return { ok: false, reason: `未到使用日期，该票仅限${o.day}使用` }
   if (o.day < today) return { ok: false, reason: `已过使用日期，该票仅限${o.day}使用` }
   const now = d.clock.now()
-  const used = d.db.transaction(() => {
-    const store = orderStore(d.db)
-    if (o.state === '1' && !store.confirm(o.id, now)) return false
-    return store.use(o.id, now)
-  }).immediate()
+  // a confirmation and its use stand or fall together: the use fails when another gate used the ticket meanwhile
+  const used = await d.store.db
+    .transaction()
+    .execute(async (trx) => {
+      const store = orderStore(trx)
+      if (o.state === '1' && !(await store.confirm(o.id, now))) throw new CheckInRaced()
+      if (!(await store.use(o.id, now))) throw new CheckInRaced()
+      return true
+    })
+    .catch((err: unknown) => {
+      if (err instanceof CheckInRaced) return false
+      throw err
+    })
   if (!used) return { ok: false, reason: '订单状态已变化，请重试' }
   return { ok: true, orderNo: o.order_no, traveller: o.traveller_name, activity: o.name, day: o.day, slot: o.prop_name, num: o.num }
 }
+
+/** a ticket another request moved first */
+class CheckInRaced extends Error {}
 
 /* ---------- activities and their calendar ---------- */
 
@@ -323,6 +336,198 @@ function activity(r: ActivityRow): MerchantActivity {
     pictures: JSON.parse(r.pictures) as string[],
     description: descriptionText(r.detail_html),
   }
+}
+
+export async function listMerchantActivities(db: StoreDb, caller: BackOfficeCaller): Promise<MerchantActivity[]> {
+  return (await merchantStore(db).activities(merchantOf(caller))).map(activity)
+}
+
+async function ownActivity(db: StoreDb, merchantId: number, id: number) {
+  const a = await merchantStore(db).activity(id, merchantId)
+  if (!a) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
+  return a
+}
+
+export async function setOnSale(db: StoreDb, caller: BackOfficeCaller, id: number, onSale: boolean): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, id)
+  await merchantStore(db).setOnSale(id, merchantId, onSale)
+  return activity(await ownActivity(db, merchantId, id))
+}
+
+async function calendarDay(db: StoreDb, clock: BusinessClock, activityId: number, day: Date): Promise<CalendarDay> {
+  const booking = bookingStore(db)
+  const availability = await booking.availability(activityId)
+  if (!availability) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
+  const text = dateText(day)
+  const taken = await orderStore(db).takenOnDay(activityId, text)
+  return {
+    day: text,
+    open: await isOpenDay(availability, day, businessDay(clock), booking.isHoliday),
+    closed: availability.blocked.includes(text),
+    // each slot at its own price and places of that day, as the app's slot list shows them
+    slots: (await booking.slotsOnDay(activityId, text)).map((s) => ({
+      ruleId: s.id,
+      propName: s.propName,
+      price: money(s.priceCents),
+      stock: s.places,
+      taken: taken.get(s.id) ?? 0,
+    })),
+  }
+}
+
+/** one month of the activity, day by day */
+export async function merchantCalendar(
+  db: StoreDb,
+  clock: BusinessClock,
+  caller: BackOfficeCaller,
+  id: number,
+  month: string,
+): Promise<CalendarDay[]> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, id)
+  const first = parseMonthText(month)
+  if (!first) throw new Refusal('月份格式不正确')
+  const days: CalendarDay[] = []
+  for (let d = first; d.getUTCMonth() === first.getUTCMonth(); d = addDays(d, 1)) days.push(await calendarDay(db, clock, id, d))
+  return days
+}
+
+/** Closes or opens one day of the activity; the app's calendar shows it at once. */
+export async function setDayClosed(
+  db: StoreDb,
+  clock: BusinessClock,
+  caller: BackOfficeCaller,
+  id: number,
+  dayText: string,
+  closed: boolean,
+): Promise<CalendarDay> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, id)
+  const day = parseDateText(dayText)
+  if (!day) throw new Refusal('日期格式不正确')
+  if (closed) await merchantStore(db).closeDay(id, dayText)
+  else await merchantStore(db).openDay(id, dayText)
+  return calendarDay(db, clock, id, day)
+}
+
+/** a price as typed, in yuan with at most two decimals, in cents; null when it is not one */
+function priceCents(typed: string): number | null {
+  const t = typed.trim()
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return null
+  const [whole, part = ''] = t.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+export const MAX_PLACES = 9999
+
+/**
+ * Sets one time slot's price and places on one day. The check of the places taken and the change are one
+ * transaction, so a booking cannot slip in between; orders already made keep the price they were made at.
+ */
+export async function setSlot(
+  db: StoreDb,
+  clock: BusinessClock,
+  caller: BackOfficeCaller,
+  change: { activityId: number; day: string; ruleId: number; price: string; places: number },
+): Promise<CalendarDay> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, change.activityId)
+  const day = parseDateText(change.day)
+  if (!day) throw new Refusal('日期格式不正确')
+  const cents = priceCents(change.price)
+  if (cents === null) throw new Refusal('价格格式不正确，最多两位小数')
+  if (!Number.isInteger(change.places) || change.places < 0 || change.places > MAX_PLACES) {
+    throw new Refusal(`名额应为0到${MAX_PLACES}之间的整数`)
+  }
+  await db.transaction().execute(async (trx) => {
+    const booking = bookingStore(trx)
+    if (!(await booking.slotsOnDay(change.activityId, change.day)).some((s) => s.id === change.ruleId)) throw new Refusal('场次不存在')
+    // the stock row of the slot and day is locked while the places are set: a booking waits for the change
+    const taken = await orderStore(trx).takenForChange(change.ruleId, change.day)
+    if (change.places < taken) throw new Refusal(`名额不能少于已预订的${taken}个`)
+    await booking.setSlotPrice(change.ruleId, change.day, cents, change.places)
+  })
+  return calendarDay(db, clock, change.activityId, day)
+}
+
+/** the weekly closing days ("17": Monday and Sunday) and the holiday rule of the activity */
+export async function setRules(
+  db: StoreDb,
+  caller: BackOfficeCaller,
+  id: number,
+  closedWeekdays: string,
+  closedOnHolidays: boolean,
+): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, id)
+  if (!/^[1-7]*$/.test(closedWeekdays)) throw new Refusal('每周闭馆日不正确')
+  const days = [...new Set(closedWeekdays)].sort().join('')
+  await merchantStore(db).setRules(id, merchantId, days, closedOnHolidays)
+  return activity(await ownActivity(db, merchantId, id))
+}
+
+export async function renameActivity(db: StoreDb, caller: BackOfficeCaller, id: number, typed: string): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  await ownActivity(db, merchantId, id)
+  const name = text(typed)
+  if (!name) throw new Refusal('活动名称不能为空')
+  if ([...name].length > 50) throw new Refusal('活动名称不能超过50个字符')
+  await merchantStore(db).rename(id, merchantId, name)
+  return activity(await ownActivity(db, merchantId, id))
+}
+
+/**
+ * A picture of the activity, decoded and encoded afresh as avatars are (pixels only, size capped): the cover is
+ * replaced, a detail picture added after the others. A picture this service stored and no longer uses is deleted.
+ */
+export async function addPicture(
+  db: StoreDb,
+  dataDir: string,
+  caller: BackOfficeCaller,
+  id: number,
+  kind: 'cover' | 'picture',
+  file: { fieldname: string; buffer: Buffer } | undefined,
+): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  const before = await ownActivity(db, merchantId, id)
+  if (!file || file.fieldname !== PICTURE_FIELD) throw new Refusal(`请选择图片（字段${PICTURE_FIELD}）`)
+  const format = imageKind(file.buffer)
+  if (!format) throw new Refusal('图片只支持png、jpg、gif或webp格式')
+  if (kind === 'picture' && (JSON.parse(before.pictures) as string[]).length >= MAX_PICTURES) {
+    throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
+  }
+  const address = storeAvatar(dataDir, await reencodeAvatar(file.buffer, format), format)
+  let old: string | null
+  try {
+    old = await db.transaction().execute(async (trx): Promise<string | null> => {
+      const store = merchantStore(trx)
+      const now = await ownActivity(trx, merchantId, id)
+      if (kind === 'cover') {
+        await store.setCover(id, merchantId, address)
+        return now.cover
+      }
+      const pictures = JSON.parse(now.pictures) as string[]
+      if (pictures.length >= MAX_PICTURES) throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
+      await store.setPictures(id, merchantId, [...pictures, address])
+      return null
+    })
+  } catch (err) {
+    removeAvatar(dataDir, address)
+    throw err
+  }
+  if (old) removeAvatar(dataDir, old)
+  return activity(await ownActivity(db, merchantId, id))
+}
+
+export async function removePicture(db: StoreDb, dataDir: string, caller: BackOfficeCaller, id: number, url: string): Promise<MerchantActivity> {
+  const merchantId = merchantOf(caller)
+  const pictures = JSON.parse((await ownActivity(db, merchantId, id)).pictures) as string[]
+  if (!pictures.includes(url)) throw new Refusal('图片不存在')
+  if (pictures.length === 1) throw new Refusal('至少保留一张详情图片')
+  await merchantStore(db).setPictures(id, merchantId, pictures.filter((p) => p !== url))
+  removeAvatar(dataDir, url)
+  return activity(await ownActivity(db, merchantId, id))
 }
 
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' }
@@ -353,187 +558,12 @@ export function descriptionHtml(text: string): string {
     .join('')
 }
 
-export function setDescription(db: Db, caller: BackOfficeCaller, id: number, typed: string): MerchantActivity {
+export async function setDescription(db: StoreDb, caller: BackOfficeCaller, id: number, typed: string): Promise<MerchantActivity> {
   const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
+  await ownActivity(db, merchantId, id)
   if ([...typed].length > DESCRIPTION_MAX) throw new Refusal(`活动介绍不能超过${DESCRIPTION_MAX}个字符`)
   const html = descriptionHtml(typed)
   if (!html) throw new Refusal('活动介绍不能为空')
-  merchantStore(db).setDetail(id, merchantId, html)
-  return activity(ownActivity(db, merchantId, id))
-}
-
-export function listMerchantActivities(db: Db, caller: BackOfficeCaller): MerchantActivity[] {
-  return merchantStore(db).activities(merchantOf(caller)).map(activity)
-}
-
-function ownActivity(db: Db, merchantId: number, id: number) {
-  const a = merchantStore(db).activity(id, merchantId)
-  if (!a) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
-  return a
-}
-
-export function setOnSale(db: Db, caller: BackOfficeCaller, id: number, onSale: boolean): MerchantActivity {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
-  merchantStore(db).setOnSale(id, merchantId, onSale)
-  return activity(ownActivity(db, merchantId, id))
-}
-
-function calendarDay(db: Db, clock: BusinessClock, activityId: number, day: Date): CalendarDay {
-  const booking = bookingStore(db)
-  const availability = booking.availability(activityId)
-  if (!availability) throw new Refusal(MERCHANT_ACTIVITY_NOT_FOUND)
-  const text = dateText(day)
-  const taken = orderStore(db).takenOnDay(activityId, text)
-  return {
-    day: text,
-    open: isOpenDay(availability, day, businessDay(clock), booking.isHoliday),
-    closed: availability.blocked.includes(text),
-    // each slot at its own price and places of that day, as the app's slot list shows them
-    slots: booking.slotsOnDay(activityId, text).map((s) => ({
-      ruleId: s.id,
-      propName: s.propName,
-      price: money(s.priceCents),
-      stock: s.places,
-      taken: taken.get(s.id) ?? 0,
-    })),
-  }
-}
-
-/** one month of the activity, day by day */
-export function merchantCalendar(db: Db, clock: BusinessClock, caller: BackOfficeCaller, id: number, month: string): CalendarDay[] {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
-  const first = parseMonthText(month)
-  if (!first) throw new Refusal('月份格式不正确')
-  const days: CalendarDay[] = []
-  for (let d = first; d.getUTCMonth() === first.getUTCMonth(); d = addDays(d, 1)) days.push(calendarDay(db, clock, id, d))
-  return days
-}
-
-/** Closes or opens one day of the activity; the app's calendar shows it at once. */
-export function setDayClosed(db: Db, clock: BusinessClock, caller: BackOfficeCaller, id: number, dayText: string, closed: boolean): CalendarDay {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
-  const day = parseDateText(dayText)
-  if (!day) throw new Refusal('日期格式不正确')
-  db.transaction(() => {
-    if (closed) merchantStore(db).closeDay(id, dayText)
-    else merchantStore(db).openDay(id, dayText)
-  })()
-  return calendarDay(db, clock, id, day)
-}
-
-/** a price as typed, in yuan with at most two decimals, in cents; null when it is not one */
-function priceCents(typed: string): number | null {
-  const t = typed.trim()
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(t)) return null
-  const [whole, part = ''] = t.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
-
-export const MAX_PLACES = 9999
-
-/**
- * Sets one time slot's price and places on one day. The check of the places taken and the change are one
- * transaction, so a booking cannot slip in between; orders already made keep the price they were made at.
- */
-export function setSlot(
-  db: Db,
-  clock: BusinessClock,
-  caller: BackOfficeCaller,
-  change: { activityId: number; day: string; ruleId: number; price: string; places: number },
-): CalendarDay {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, change.activityId)
-  const day = parseDateText(change.day)
-  if (!day) throw new Refusal('日期格式不正确')
-  const cents = priceCents(change.price)
-  if (cents === null) throw new Refusal('价格格式不正确，最多两位小数')
-  if (!Number.isInteger(change.places) || change.places < 0 || change.places > MAX_PLACES) {
-    throw new Refusal(`名额应为0到${MAX_PLACES}之间的整数`)
-  }
-  db.transaction(() => {
-    const booking = bookingStore(db)
-    if (!booking.slotsOnDay(change.activityId, change.day).some((s) => s.id === change.ruleId)) throw new Refusal('场次不存在')
-    const taken = orderStore(db).takenOnDay(change.activityId, change.day).get(change.ruleId) ?? 0
-    if (change.places < taken) throw new Refusal(`名额不能少于已预订的${taken}个`)
-    booking.setSlotPrice(change.ruleId, change.day, cents, change.places)
-  }).immediate()
-  return calendarDay(db, clock, change.activityId, day)
-}
-
-/** the weekly closing days ("17": Monday and Sunday) and the holiday rule of the activity */
-export function setRules(db: Db, caller: BackOfficeCaller, id: number, closedWeekdays: string, closedOnHolidays: boolean): MerchantActivity {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
-  if (!/^[1-7]*$/.test(closedWeekdays)) throw new Refusal('每周闭馆日不正确')
-  const days = [...new Set(closedWeekdays)].sort().join('')
-  merchantStore(db).setRules(id, merchantId, days, closedOnHolidays)
-  return activity(ownActivity(db, merchantId, id))
-}
-
-export function renameActivity(db: Db, caller: BackOfficeCaller, id: number, typed: string): MerchantActivity {
-  const merchantId = merchantOf(caller)
-  ownActivity(db, merchantId, id)
-  const name = text(typed)
-  if (!name) throw new Refusal('活动名称不能为空')
-  if ([...name].length > 50) throw new Refusal('活动名称不能超过50个字符')
-  merchantStore(db).rename(id, merchantId, name)
-  return activity(ownActivity(db, merchantId, id))
-}
-
-/**
- * A picture of the activity, decoded and encoded afresh as avatars are (pixels only, size capped): the cover is
- * replaced, a detail picture added after the others. A picture this service stored and no longer uses is deleted.
- */
-export async function addPicture(
-  db: Db,
-  dataDir: string,
-  caller: BackOfficeCaller,
-  id: number,
-  kind: 'cover' | 'picture',
-  file: { fieldname: string; buffer: Buffer } | undefined,
-): Promise<MerchantActivity> {
-  const merchantId = merchantOf(caller)
-  const before = ownActivity(db, merchantId, id)
-  if (!file || file.fieldname !== PICTURE_FIELD) throw new Refusal(`请选择图片（字段${PICTURE_FIELD}）`)
-  const format = imageKind(file.buffer)
-  if (!format) throw new Refusal('图片只支持png、jpg、gif或webp格式')
-  if (kind === 'picture' && (JSON.parse(before.pictures) as string[]).length >= MAX_PICTURES) {
-    throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
-  }
-  const address = storeAvatar(dataDir, await reencodeAvatar(file.buffer, format), format)
-  const store = merchantStore(db)
-  const replaced = db.transaction((): string | null => {
-    const now = ownActivity(db, merchantId, id)
-    if (kind === 'cover') {
-      store.setCover(id, merchantId, address)
-      return now.cover
-    }
-    const pictures = JSON.parse(now.pictures) as string[]
-    if (pictures.length >= MAX_PICTURES) throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
-    store.setPictures(id, merchantId, [...pictures, address])
-    return null
-  })
-  let old: string | null
-  try {
-    old = replaced()
-  } catch (err) {
-    removeAvatar(dataDir, address)
-    throw err
-  }
-  if (old) removeAvatar(dataDir, old)
-  return activity(ownActivity(db, merchantId, id))
-}
-
-export function removePicture(db: Db, dataDir: string, caller: BackOfficeCaller, id: number, url: string): MerchantActivity {
-  const merchantId = merchantOf(caller)
-  const pictures = JSON.parse(ownActivity(db, merchantId, id).pictures) as string[]
-  if (!pictures.includes(url)) throw new Refusal('图片不存在')
-  if (pictures.length === 1) throw new Refusal('至少保留一张详情图片')
-  merchantStore(db).setPictures(id, merchantId, pictures.filter((p) => p !== url))
-  removeAvatar(dataDir, url)
-  return activity(ownActivity(db, merchantId, id))
+  await merchantStore(db).setDetail(id, merchantId, html)
+  return activity(await ownActivity(db, merchantId, id))
 }

@@ -1,10 +1,8 @@
 // The user's messages (the messages tab reads them): one row per event worth telling the user.
-import type { Db } from '../db/index.js'
+import { messageStore, SYSTEM_MESSAGE, type MessageType } from '../db/messages.js'
+import type { StoreDb } from '../db/store.js'
 
-/** "1" a notice ("通知公告"), "2" a system message ("系统消息") */
-export type MessageType = '1' | '2'
-
-export const SYSTEM_MESSAGE: MessageType = '2'
+export { NOTICE, SYSTEM_MESSAGE, type MessageType } from '../db/messages.js'
 
 export interface Message {
   userId: number
@@ -15,12 +13,7 @@ export interface Message {
   type?: MessageType
 }
 
-/** writes one unread message for the user; answers its id */
-export function notify(db: Db, message: Message): number {
-  const added = db
-    .prepare(
-      'INSERT INTO notify_messages (user_id, template_type, template_content, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
-    )
-    .run(message.userId, message.type ?? SYSTEM_MESSAGE, message.content, message.at)
-  return Number(added.lastInsertRowid)
+/** writes one unread message for the user (in the caller's transaction when given one); answers its id */
+export function notify(db: StoreDb, message: Message): Promise<number> {
+  return messageStore(db).add({ ...message, type: message.type ?? SYSTEM_MESSAGE })
 }

@@ -12,11 +12,12 @@ import {
 } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
-import type { Db } from '../db/index.js'
+import type { Store, StoreDb } from '../db/store.js'
 import { merchantStore } from '../db/merchant.js'
 import { orderStore, REPLACED_REASON, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
 import type { Settings } from '../settings.js'
 import { isOpenDay } from './availability.js'
+import { placesLeft, placesLeftRefusal } from './booking.js'
 import { businessTimeText, businessToday, type BusinessClock } from './clock.js'
 import { businessDay, parseDateText } from './dates.js'
 import { notify } from './notify.js'
@@ -35,7 +36,7 @@ import {
 } from './orders-rules.js'
 
 export interface OrderDeps {
-  db: Db
+  store: Store
   clock: BusinessClock
   settings: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay' | 'maxUnpaidOrders' | 'maxHeldPlaces'>
 }
@@ -137,21 +138,24 @@ export function orderSnapshot(r: OrderRow, clock: BusinessClock): OrderSnapshot 
 
 /** Cancels every unpaid order whose hold has run out (places released) and confirms every paid order whose
  * merchant confirmation is due, each at the moment it fell due, with a message to its user. */
-export function settleOrders({ db, clock }: OrderDeps): void {
-  const store = orderStore(db)
+export async function settleOrders({ store: { db }, clock }: OrderDeps): Promise<void> {
   const now = clock.now()
-  db.transaction(() => {
-    for (const o of store.dueHolds(now)) {
-      if (!store.cancel(o.id, '0', TIMEOUT_REASON, o.expire_at, 0, 0)) continue
-      store.releasePlaces(o.spec_id, o.day, o.num)
-      notify(db, { userId: o.user_id, at: o.expire_at, content: `您的订单${o.order_no}（${o.name}）超时未支付，已自动取消，预留的名额已释放。` })
+  // each order moves once, however many instances settle at the same moment: on PostgreSQL the due rows are locked
+  // for the instance that took them (the others skip them), and each change holds only while the order is still in
+  // the state it was read in
+  await db.transaction().execute(async (trx) => {
+    const store = orderStore(trx)
+    for (const o of await store.dueHolds(now)) {
+      if (!(await store.cancel(o.id, '0', TIMEOUT_REASON, o.expire_at, 0, 0))) continue
+      await store.releasePlaces(o.spec_id, o.day, o.num)
+      await notify(trx, { userId: o.user_id, at: o.expire_at, content: `您的订单${o.order_no}（${o.name}）超时未支付，已自动取消，预留的名额已释放。` })
     }
-    for (const o of store.dueConfirmations(now)) {
+    for (const o of await store.dueConfirmations(now)) {
       const at = o.confirm_due_at ?? now
-      if (!store.confirm(o.id, at)) continue
-      notify(db, { userId: o.user_id, at, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
+      if (!(await store.confirm(o.id, at))) continue
+      await notify(trx, { userId: o.user_id, at, content: `商家已确认您的订单${o.order_no}（${o.name}），请于${o.day}按时参加。` })
     }
-  }).immediate()
+  })
 }
 
 /** how often the sweep settles holds and confirmations that fell due while no order was touched */
@@ -162,40 +166,49 @@ export const SWEEP_INTERVAL_MS = 5000
  * answers the function that stops it (for the app's close). The timer never keeps the process alive.
  */
 export function startOrderSweep(d: OrderDeps, intervalMs = SWEEP_INTERVAL_MS): () => void {
+  let running = false
+  let stopped = false
   const timer = setInterval(() => {
-    if (!d.db.open) return clearInterval(timer)
-    try {
-      settleOrders(d)
-    } catch (e) {
-      console.error('settling orders failed:', e)
-    }
+    // one sweep at a time: a slow database does not pile them up
+    if (running || stopped) return
+    running = true
+    settleOrders(d)
+      .catch((e: unknown) => {
+        if (!stopped) console.error('settling orders failed:', e)
+      })
+      .finally(() => {
+        running = false
+      })
   }, intervalMs)
   timer.unref()
-  return () => clearInterval(timer)
+  return () => {
+    stopped = true
+    clearInterval(timer)
+  }
 }
 
-function ownOrder(d: OrderDeps, userId: number, id: number): OrderRow {
-  const row = orderStore(d.db).get(id, userId)
+async function ownOrder(d: OrderDeps, userId: number, id: number): Promise<OrderRow> {
+  const row = await orderStore(d.store.db).get(id, userId)
   if (!row) throw new Refusal(ORDER_NOT_FOUND)
   return row
 }
 
-export function getOrderDetail(d: OrderDeps, userId: number, id: number): OrderDetail {
-  settleOrders(d)
-  return orderDetail(ownOrder(d, userId, id), d.clock)
+export async function getOrderDetail(d: OrderDeps, userId: number, id: number): Promise<OrderDetail> {
+  await settleOrders(d)
+  return orderDetail(await ownOrder(d, userId, id), d.clock)
 }
 
-export function getOrderSnapshot(d: OrderDeps, userId: number, id: number): OrderSnapshot {
-  return orderSnapshot(ownOrder(d, userId, id), d.clock)
+export async function getOrderSnapshot(d: OrderDeps, userId: number, id: number): Promise<OrderSnapshot> {
+  return orderSnapshot(await ownOrder(d, userId, id), d.clock)
 }
 
 /** Any user's order by the code on its e-ticket (typed with spaces or dashes, or in small letters, too); settled
  * first, so a hold or confirmation that fell due reads as it is now. */
-export function findOrderByTicketCode(d: OrderDeps, typed: string): OrderRow | undefined {
+export async function findOrderByTicketCode(d: OrderDeps, typed: string): Promise<OrderRow | undefined> {
   const code = normalTicketCode(typed)
   if (!code) return undefined
-  settleOrders(d)
-  return orderStore(d.db).byTicketCode(code)
+  await settleOrders(d)
+  return orderStore(d.store.db).byTicketCode(code)
 }
 
 export const ORDER_NAME_TOO_LONG = `活动名称不能超过${ORDER_NAME_MAX}个字符`
@@ -208,15 +221,15 @@ export function orderNamePattern(value: string | undefined): string | null {
   return containsPattern(name)
 }
 
-export function listOrders(
+export async function listOrders(
   d: OrderDeps,
   userId: number,
   filter: { state: OrderState | null; name?: string },
   page: { pageSize: number; offset: number },
-): { list: OrderRecord[]; total: number } {
+): Promise<{ list: OrderRecord[]; total: number }> {
   const name = orderNamePattern(filter.name)
-  settleOrders(d)
-  const { rows, total } = orderStore(d.db).page(userId, { state: filter.state, name }, page.pageSize, page.offset)
+  await settleOrders(d)
+  const { rows, total } = await orderStore(d.store.db).page(userId, { state: filter.state, name }, page.pageSize, page.offset)
   return { list: rows.map((r) => orderRecord(r, d.clock)), total }
 }
 
@@ -233,11 +246,17 @@ export interface OrderRequest {
 const sameRequest = (o: OrderRow, r: OrderRequest) =>
   o.activity_id === r.activityId && o.spec_id === r.ruleId && o.day === r.day && o.num === r.num && o.contact_id === r.contactId
 
+/** the order an idempotency key made, when the request is the one that made it */
+function sameOrder(earlier: OrderRow, r: OrderRequest): OrderRow {
+  if (!sameRequest(earlier, r)) throw new Refusal('该订单已提交，请勿重复提交')
+  return earlier
+}
+
 export const TOO_MANY_UNPAID = '您有未支付的订单，请先支付或取消'
 
 /** the activity as it is described now, kept with the order */
-export function keptActivity(db: Db, activityId: number): KeptActivity | null {
-  const a = catalogueStore(db).activityDetail(activityId)
+export async function keptActivity(db: StoreDb, activityId: number): Promise<KeptActivity | null> {
+  const a = await catalogueStore(db).activityDetail(activityId)
   if (!a) return null
   const score = typeof a.mhtScore === 'number' ? Math.round(a.mhtScore / 2) / 10 : null
   return {
@@ -246,7 +265,7 @@ export function keptActivity(db: Db, activityId: number): KeptActivity | null {
     price: money(toCents(a.minPrice)),
     address: a.addressDetail,
     openTime: a.openTime,
-    refundRules: (bookingStore(db).refundRules(activityId) as KeptActivity['refundRules']).map(
+    refundRules: ((await bookingStore(db).refundRules(activityId)) as KeptActivity['refundRules']).map(
       ({ useDate, nodeTime, nodeWay, lossExpense }) => ({ useDate, nodeTime, nodeWay, lossExpense }),
     ),
     venueName: a.provider,
@@ -265,33 +284,31 @@ export function keptActivity(db: Db, activityId: number): KeptActivity | null {
  * with another choice is cancelled in the same step (its places go back first); beyond that an account holds at
  * most `maxUnpaidOrders` unpaid orders and `maxHeldPlaces` places in them.
  */
-export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): OrderRecord {
-  const { db, clock, settings } = d
-  settleOrders(d)
-  const store = orderStore(db)
+export async function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Promise<OrderRecord> {
+  const { clock, settings } = d
+  await settleOrders(d)
   let replaced: OrderRow[] = []
-  const created = db
-    .transaction((): OrderRow => {
-      const earlier = store.byKey(userId, r.idempotencyKey)
-      if (earlier) {
-        if (!sameRequest(earlier, r)) throw new Refusal('该订单已提交，请勿重复提交')
-        return earlier
-      }
-      const booking = bookingStore(db)
-      const availability = booking.availability(r.activityId)
-      const kept = keptActivity(db, r.activityId)
+  const create = () =>
+    d.store.db.transaction().execute(async (trx): Promise<OrderRow> => {
+      replaced = []
+      const store = orderStore(trx)
+      const earlier = await store.byKey(userId, r.idempotencyKey)
+      if (earlier) return sameOrder(earlier, r)
+      const booking = bookingStore(trx)
+      const availability = await booking.availability(r.activityId)
+      const kept = await keptActivity(trx, r.activityId)
       if (!availability || !kept) throw new Refusal('活动不存在')
       if (!availability.onSale) throw new Refusal('该活动已下架')
       const day = parseDateText(r.day)
       if (!day) throw new Refusal('日期格式不正确')
       const now = clock.now()
-      if (!isOpenDay(availability, day, businessDay(clock), booking.isHoliday)) throw new Refusal('该日期不可预约，请重新选择')
-      const slot = booking.slotsOnDay(r.activityId, r.day).find((s) => s.id === r.ruleId)
+      if (!(await isOpenDay(availability, day, businessDay(clock), booking.isHoliday))) throw new Refusal('该日期不可预约，请重新选择')
+      const slot = (await booking.slotsOnDay(r.activityId, r.day)).find((s) => s.id === r.ruleId)
       if (!slot) throw new Refusal('规格不存在，请重新选择')
-      const contact = store.contact(r.contactId, userId)
+      const contact = await store.contact(r.contactId, userId)
       if (!contact) throw new Refusal('联系人不存在')
 
-      const unpaid = store.unpaid(userId)
+      const unpaid = await store.unpaid(userId)
       const same = unpaid.find((o) => sameRequest(o, r))
       if (same) return same
       replaced = unpaid.filter((o) => o.activity_id === r.activityId && o.day === r.day)
@@ -301,24 +318,24 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         throw new Refusal(TOO_MANY_UNPAID)
       }
       for (const o of replaced) {
-        if (!store.cancel(o.id, '0', REPLACED_REASON, now, 0, 0)) throw new Refusal('订单状态已变化，请刷新后重试')
-        if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
-        notify(db, {
+        if (!(await store.cancel(o.id, '0', REPLACED_REASON, now, 0, 0))) throw new Refusal('订单状态已变化，请刷新后重试')
+        if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
+        await notify(trx, {
           userId,
           at: now,
           content: `您的订单${o.order_no}（${o.name}）已由同一天的新订单替换，已自动取消，预留的名额已释放。`,
         })
       }
 
-      if (!store.takePlaces(slot.id, r.day, r.num, slot.places)) {
-        const left = Math.max(0, slot.places - store.taken(slot.id, r.day))
-        throw new Refusal(left > 0 ? `余量不足，该场次仅剩${left}个名额` : '余量不足，该场次已约满')
+      // the check of the places left and the hold are one statement: no other booking comes in between
+      if (!(await store.takePlaces(slot.id, r.day, r.num, slot.places))) {
+        throw new Refusal(placesLeftRefusal(placesLeft(slot.places, await store.taken(slot.id, r.day))))
       }
       let orderNo = newOrderNo(clock, now)
-      while (store.orderNoTaken(orderNo)) orderNo = newOrderNo(clock, now)
+      while (await store.orderNoTaken(orderNo)) orderNo = newOrderNo(clock, now)
       let ticketCode = newTicketCode()
-      while (store.ticketCodeTaken(ticketCode)) ticketCode = newTicketCode()
-      const id = store.insert({
+      while (await store.ticketCodeTaken(ticketCode)) ticketCode = newTicketCode()
+      const id = await store.insert({
         order_no: orderNo,
         user_id: userId,
         idempotency_key: r.idempotencyKey,
@@ -344,32 +361,42 @@ export function createOrder(d: OrderDeps, userId: number, r: OrderRequest): Orde
         ticket_code: ticketCode,
         contact_id: r.contactId,
       })
-      return store.get(id, userId) as OrderRow
+      return (await store.get(id, userId)) as OrderRow
     })
-    .immediate()
+  let created: OrderRow
+  try {
+    created = await create()
+  } catch (err) {
+    // the same submission sent twice at once: the second insert meets the key of the first, whose hold stands,
+    // and this one's places went back with its transaction
+    const earlier = err instanceof Refusal ? undefined : await orderStore(d.store.db).byKey(userId, r.idempotencyKey)
+    if (!earlier) throw err
+    replaced = []
+    created = sameOrder(earlier, r)
+  }
   const record = orderRecord(created, clock)
   return replaced.length ? { ...record, replacedOrderNos: replaced.map((o) => o.order_no) } : record
 }
 
 /** The development payment step: no money moves; the order is paid and waits for the merchant. */
-export function payOrder(d: OrderDeps, userId: number, id: number, method: string): OrderRecord {
-  const { db, clock, settings } = d
-  settleOrders(d)
-  const o = ownOrder(d, userId, id)
+export async function payOrder(d: OrderDeps, userId: number, id: number, method: string): Promise<OrderRecord> {
+  const { clock, settings } = d
+  await settleOrders(d)
+  const o = await ownOrder(d, userId, id)
   if (o.state === '4') {
     throw new Refusal(o.cancel_reason === TIMEOUT_REASON ? '订单已超时取消，请重新下单' : '订单已取消，无法支付')
   }
   if (o.state !== '0') throw new Refusal('订单已支付，请勿重复支付')
   const now = clock.now()
-  db.transaction(() => {
+  await d.store.db.transaction().execute(async (trx) => {
     // a merchant who confirms by hand leaves the order waiting for it
-    const confirmDueAt = merchantStore(db).autoConfirms(o.activity_id) ? now + settings.merchantConfirmDelay * 1000 : null
-    if (!orderStore(db).pay(o.id, method, now, confirmDueAt)) {
+    const confirmDueAt = (await merchantStore(trx).autoConfirms(o.activity_id)) ? now + settings.merchantConfirmDelay * 1000 : null
+    if (!(await orderStore(trx).pay(o.id, method, now, confirmDueAt))) {
       throw new Refusal('订单状态已变化，请刷新后重试')
     }
-    notify(db, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })
-  }).immediate()
-  return orderRecord(ownOrder(d, userId, id), clock)
+    await notify(trx, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })
+  })
+  return orderRecord(await ownOrder(d, userId, id), clock)
 }
 
 const cancelRefusals: Partial<Record<OrderState, string>> = {
@@ -379,10 +406,10 @@ const cancelRefusals: Partial<Record<OrderState, string>> = {
 
 /** Cancels an order with the user's reason; a paid order gets back its amount less the fee of the refund rules
  * kept at ordering time for the time left before the day of use. Its places go back on sale. */
-export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: string): OrderRecord {
-  const { db, clock } = d
-  settleOrders(d)
-  const o = ownOrder(d, userId, id)
+export async function cancelOrder(d: OrderDeps, userId: number, id: number, reason: string): Promise<OrderRecord> {
+  const { clock } = d
+  await settleOrders(d)
+  const o = await ownOrder(d, userId, id)
   const refused = cancelRefusals[o.state]
   if (refused) throw new Refusal(refused)
   const now = clock.now()
@@ -390,19 +417,19 @@ export function cancelOrder(d: OrderDeps, userId: number, id: number, reason: st
   const { refundRules } = JSON.parse(o.snapshot) as KeptActivity
   const loss = paid ? lossPercentAt(clock, refundRules, o.day, now) : 0
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
-  db.transaction(() => {
-    const store = orderStore(db)
-    if (!store.cancel(o.id, o.state, reason, now, loss, refund)) throw new Refusal('订单状态已变化，请刷新后重试')
-    if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
-    notify(db, {
+  await d.store.db.transaction().execute(async (trx) => {
+    const store = orderStore(trx)
+    if (!(await store.cancel(o.id, o.state, reason, now, loss, refund))) throw new Refusal('订单状态已变化，请刷新后重试')
+    if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
+    await notify(trx, {
       userId,
       at: now,
       content: paid
         ? `您的订单${o.order_no}（${o.name}）已取消，退款金额￥${money(refund)}将原路退回。`
         : `您的订单${o.order_no}（${o.name}）已取消。`,
     })
-  }).immediate()
-  return orderRecord(ownOrder(d, userId, id), clock)
+  })
+  return orderRecord(await ownOrder(d, userId, id), clock)
 }
 
 const arrivalRefusals: Partial<Record<OrderState, string>> = {
@@ -414,17 +441,17 @@ const arrivalRefusals: Partial<Record<OrderState, string>> = {
 
 /** The traveller has arrived at the venue: the order is used. Only on its day of use, by the business clock: a
  * ticket marked used ahead of the day would lose its refund for good. */
-export function confirmArrival(d: OrderDeps, userId: number, id: number): OrderRecord {
-  settleOrders(d)
-  const o = ownOrder(d, userId, id)
+export async function confirmArrival(d: OrderDeps, userId: number, id: number): Promise<OrderRecord> {
+  await settleOrders(d)
+  const o = await ownOrder(d, userId, id)
   const refused = arrivalRefusals[o.state]
   if (refused) throw new Refusal(refused)
   const when = useDayNow(d.clock, o.day)
   if (when === 'before') throw new Refusal(`活动当天可用，请于${o.day}到店后确认`)
   if (when === 'after') throw new Refusal('活动日期已过，无法确认到店')
   const now = d.clock.now()
-  if (!orderStore(d.db).use(o.id, now)) throw new Refusal('订单状态已变化，请刷新后重试')
-  return orderRecord(ownOrder(d, userId, id), d.clock)
+  if (!(await orderStore(d.store.db).use(o.id, now))) throw new Refusal('订单状态已变化，请刷新后重试')
+  return orderRecord(await ownOrder(d, userId, id), d.clock)
 }
 
 const travellerRefusals: Partial<Record<OrderState, string>> = {
@@ -433,16 +460,16 @@ const travellerRefusals: Partial<Record<OrderState, string>> = {
 }
 
 /** Another traveller for an order that has not been used or cancelled; checked like a saved contact. */
-export function updateOrderTraveller(d: OrderDeps, userId: number, id: number, t: OrderTraveller): OrderDetail {
+export async function updateOrderTraveller(d: OrderDeps, userId: number, id: number, t: OrderTraveller): Promise<OrderDetail> {
   const traveller = { name: t.name.trim(), certificateNumber: t.certificateNumber.trim(), mobile: t.mobile.trim() }
   if (!traveller.name || !traveller.certificateNumber || !traveller.mobile) throw new Refusal('姓名，身份证号或手机号不能为空')
   if ([...traveller.name].length > 20) throw new Refusal('姓名长度不能超过20个字符')
   if (!isValidateIdCard(traveller.certificateNumber)) throw new Refusal('身份证号格式错误')
   if (!isMobile(traveller.mobile)) throw new Refusal('手机号格式错误')
-  settleOrders(d)
-  const o = ownOrder(d, userId, id)
+  await settleOrders(d)
+  const o = await ownOrder(d, userId, id)
   const refused = travellerRefusals[o.state]
   if (refused) throw new Refusal(refused)
-  if (!orderStore(d.db).setTraveller(o.id, traveller)) throw new Refusal('订单状态已变化，请刷新后重试')
-  return orderDetail(ownOrder(d, userId, id), d.clock)
+  if (!(await orderStore(d.store.db).setTraveller(o.id, traveller))) throw new Refusal('订单状态已变化，请刷新后重试')
+  return orderDetail(await ownOrder(d, userId, id), d.clock)
 }

@@ -1,14 +1,11 @@
 // Reading the loosely typed request fields of list and detail operations.
+import type { Direction, Page } from '../db/paging.js'
 import { Refusal } from './refusal.js'
+
+export type { Direction, Page }
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100
-
-export interface Page {
-  pageNo: number
-  pageSize: number
-  offset: number
-}
 
 /** a request field as text: query values are texts already, body values may be numbers */
 export function text(value: unknown): string {
@@ -45,8 +42,6 @@ export function areaOf(value: unknown): number | null {
   if (!/^\d{6}$/.test(t)) throw new Refusal('城市编码不正确')
   return Number(t)
 }
-
-export type Direction = 'ASC' | 'DESC'
 
 /** ordering field: 1 descending, 2 ascending, anything else no ordering */
 export function directionOf(value: unknown): Direction | null {

@@ -1,4 +1,5 @@
 // Text-message codes, by (mobile, scene).
+import type { StoreDb } from '../db/store.js'
 import type { Deps } from './deps.js'
 import * as codes from './verification-codes.js'
 
@@ -17,12 +18,12 @@ const SMS: codes.CodeChannel = {
  * request for a number without an account then looks like any other from outside.
  */
 export async function sendCode(deps: Deps, mobile: string, scene: number, deliver = true): Promise<void> {
-  const { id, code } = codes.issueCode(deps, SMS, [mobile, scene])
+  const { id, code } = await codes.issueCode(deps, SMS, [mobile, scene])
   if (!deliver) return
   try {
     await deps.sms.send({ mobile, scene, code })
   } catch (err) {
-    throw codes.undelivered(deps, SMS, id, err)
+    throw await codes.undelivered(deps, SMS, id, err)
   }
 }
 
@@ -30,16 +31,16 @@ export async function sendCode(deps: Deps, mobile: string, scene: number, delive
  * Checks a code against the newest one of (mobile, scene) without using it up; a wrong code counts a try,
  * and the fifth wrong try ends the code. Answers the code's id for `consumeCodes`.
  */
-export function checkCode(deps: Deps, mobile: string, scene: number, code: string): number {
+export function checkCode(deps: Deps, mobile: string, scene: number, code: string): Promise<number> {
   return codes.checkCode(deps, SMS, [mobile, scene], code)
 }
 
-/** uses the checked codes up together; refused (and nothing used) when one of them was used meanwhile */
-export function consumeCodes(deps: Deps, ids: number[]): void {
-  codes.consumeCodes(deps, SMS, ids)
+/** uses the checked codes up together, in the caller's transaction; refused when one of them was used meanwhile */
+export function consumeCodes(db: StoreDb, ids: number[], now: number): Promise<void> {
+  return codes.consumeCodes(db, SMS, ids, now)
 }
 
 /** checks and uses up one code in one step */
-export function useCode(deps: Deps, mobile: string, scene: number, code: string): void {
-  consumeCodes(deps, [checkCode(deps, mobile, scene, code)])
+export async function useCode(deps: Deps, mobile: string, scene: number, code: string): Promise<void> {
+  await consumeCodes(deps.store.db, [await checkCode(deps, mobile, scene, code)], deps.clock.now())
 }

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.js'
+import { sessionStore } from '../db/sessions.js'
+import type { StoreDb } from '../db/store.js'
 import type { Clock } from './clock.js'
 
 export interface TokenPolicy {
@@ -26,18 +27,7 @@ export interface SessionUser {
 
 export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false }
 
-interface TokenRow {
-  id: number
-  family_id: number
-  user_id: number
-  access_expires_at: number
-  refresh_expires_at: number
-  rotated_at: number | null
-  revoked_at: number | null
-  successor_sealed: string | null
-}
-
-export function createTokenService(db: Db, clock: Clock, policy: TokenPolicy) {
+export function createTokenService(db: StoreDb, clock: Clock, policy: TokenPolicy) {
   const hash = (token: string) => createHmac('sha256', policy.secret).update(token).digest('base64url')
   const newToken = () => randomBytes(32).toString('base64url')
 
@@ -61,47 +51,31 @@ export function createTokenService(db: Db, clock: Clock, policy: TokenPolicy) {
     }
   }
 
-  const insertFamily = db.prepare('INSERT INTO session_families (user_id, created_at) VALUES (?, ?)')
-  const insertToken = db.prepare(
-    `INSERT INTO session_tokens (family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  )
-  const selectBy = (column: 'access_hash' | 'refresh_hash') =>
-    db.prepare(
-      `SELECT t.id, t.family_id, f.user_id, t.access_expires_at, t.refresh_expires_at, t.rotated_at, f.revoked_at,
-         t.successor_sealed
-       FROM session_tokens t JOIN session_families f ON f.id = t.family_id WHERE t.${column} = ?`,
-    )
-  const byAccess = selectBy('access_hash')
-  const byRefresh = selectBy('refresh_hash')
-  const markRotated = db.prepare(
-    'UPDATE session_tokens SET rotated_at = ?, successor_sealed = ? WHERE id = ? AND rotated_at IS NULL',
-  )
-  const revokeFamily = db.prepare('UPDATE session_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-  const revokeUser = db.prepare('UPDATE session_families SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-
-  function issuePair(familyId: number, userId: number): IssuedTokens {
+  async function issuePair(trx: StoreDb, familyId: number, userId: number): Promise<IssuedTokens> {
     const now = clock.now()
     const accessToken = newToken()
     const refreshToken = newToken()
     const expiresTime = now + policy.accessTtlSeconds * 1000
-    insertToken.run(familyId, hash(accessToken), hash(refreshToken), expiresTime, now + policy.refreshTtlSeconds * 1000)
+    await sessionStore(trx).addPair({
+      familyId,
+      accessHash: hash(accessToken),
+      refreshHash: hash(refreshToken),
+      accessExpiresAt: expiresTime,
+      refreshExpiresAt: now + policy.refreshTtlSeconds * 1000,
+    })
     return { accessToken, refreshToken, userId, expiresTime }
   }
 
   return {
     /** starts a new session for the user */
-    issue(userId: number): IssuedTokens {
-      return db.transaction(() => {
-        const familyId = Number(insertFamily.run(userId, clock.now()).lastInsertRowid)
-        return issuePair(familyId, userId)
-      })()
+    issue(userId: number): Promise<IssuedTokens> {
+      return db.transaction().execute(async (trx) => issuePair(trx, await sessionStore(trx).addFamily(userId, clock.now()), userId))
     },
 
     /** the session an access token belongs to, or null when unknown, expired, rotated or revoked */
-    resolve(accessToken: string): SessionUser | null {
+    async resolve(accessToken: string): Promise<SessionUser | null> {
       if (!accessToken) return null
-      const row = byAccess.get(hash(accessToken)) as TokenRow | undefined
+      const row = await sessionStore(db).byAccess(hash(accessToken))
       if (!row || row.revoked_at !== null || row.rotated_at !== null) return null
       if (row.access_expires_at <= clock.now()) return null
       return { userId: row.user_id, familyId: row.family_id }
@@ -109,37 +83,51 @@ export function createTokenService(db: Db, clock: Clock, policy: TokenPolicy) {
 
     /**
      * Rotates the pair. A refresh token presented again within the grace window after its rotation answers the
-     * same new pair (tabs of one browser refreshing at once); presented later, it ends its whole session.
+     * same new pair (tabs of one browser refreshing at once, through one instance or two); presented later, it ends
+     * its whole session.
      */
-    refresh(refreshToken: string): RefreshOutcome {
+    async refresh(refreshToken: string): Promise<RefreshOutcome> {
       if (!refreshToken) return { ok: false }
-      return db.transaction((): RefreshOutcome => {
-        const row = byRefresh.get(hash(refreshToken)) as TokenRow | undefined
-        if (!row || row.revoked_at !== null) return { ok: false }
-        const now = clock.now()
-        if (row.rotated_at !== null) {
-          const inGrace = now - row.rotated_at < policy.refreshGraceSeconds * 1000
-          const successor = inGrace && row.successor_sealed ? unseal(refreshToken, row.successor_sealed) : null
-          if (successor) return { ok: true, tokens: successor }
-          revokeFamily.run(now, row.family_id)
-          return { ok: false }
-        }
-        if (row.refresh_expires_at <= now) return { ok: false }
-        const tokens = issuePair(row.family_id, row.user_id)
-        markRotated.run(now, seal(refreshToken, tokens), row.id)
-        return { ok: true, tokens }
-      })()
+      const rotate = () =>
+        db.transaction().execute(async (trx): Promise<RefreshOutcome> => {
+          const store = sessionStore(trx)
+          const row = await store.byRefresh(hash(refreshToken))
+          if (!row || row.revoked_at !== null) return { ok: false }
+          const now = clock.now()
+          if (row.rotated_at !== null) {
+            const inGrace = now - row.rotated_at < policy.refreshGraceSeconds * 1000
+            const successor = inGrace && row.successor_sealed ? unseal(refreshToken, row.successor_sealed) : null
+            if (successor) return { ok: true, tokens: successor }
+            await store.revokeFamily(row.family_id, now)
+            return { ok: false }
+          }
+          if (row.refresh_expires_at <= now) return { ok: false }
+          const tokens = await issuePair(trx, row.family_id, row.user_id)
+          if (!(await store.markRotated(row.id, now, seal(refreshToken, tokens)))) throw new RotationRaced()
+          return { ok: true, tokens }
+        })
+      try {
+        return await rotate()
+      } catch (err) {
+        // another refresh of the same token rotated it first (another tab, maybe through another instance): this
+        // pair went back with the transaction, and reading again finds the successor that one sealed
+        if (err instanceof RotationRaced) return rotate()
+        throw err
+      }
     },
 
-    revokeSession(familyId: number): void {
-      revokeFamily.run(clock.now(), familyId)
+    async revokeSession(familyId: number): Promise<void> {
+      await sessionStore(db).revokeFamily(familyId, clock.now())
     },
 
     /** ends every session of the user (password change, phone change, cancellation) */
-    revokeAllForUser(userId: number): void {
-      revokeUser.run(clock.now(), userId)
+    async revokeAllForUser(userId: number): Promise<void> {
+      await sessionStore(db).revokeUser(userId, clock.now())
     },
   }
 }
+
+/** a rotation another refresh of the same token won */
+class RotationRaced extends Error {}
 
 export type TokenService = ReturnType<typeof createTokenService>

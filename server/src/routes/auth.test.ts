@@ -24,7 +24,7 @@ const refused = (msg: string | RegExp) => ({
 const userInfo = (token: string) => call<{ mobile: string; nickname: string; type: number }>(t, 'getUserInfo', { token })
 const withPassword = async (mobile: string, password: string) => {
   const user = await loginByCode(t, mobile)
-  t.app.deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.userId)
+  await t.sql`UPDATE users SET password_hash = ${await hashPassword(password)} WHERE id = ${user.userId}`
   return user
 }
 const loginByPassword = (mobile: string, password: string) =>
@@ -80,7 +80,7 @@ describe('image captcha', () => {
   it('draws an SVG data URL and keeps the answer out of every answer', async () => {
     const drawn = await call<string>(t, 'getImageVerify', { query: { key: '1765000000000' }, token: '' })
     expect(drawn.data).toMatch(/^data:image\/svg\+xml;base64,/)
-    const { answer } = t.app.deps.db.prepare('SELECT answer FROM captchas').get() as { answer: string }
+    const { answer } = (await t.sql`SELECT answer FROM captchas`)[0] as { answer: string }
     expect(JSON.stringify(drawn)).not.toContain(answer)
     expect(await call(t, 'getImageVerify', { query: { key: '../x' } })).toEqual(refused('图形验证码标识不正确'))
   })
@@ -174,7 +174,7 @@ describe('sending codes', () => {
     await t.close()
     t = await testApp({ sms: { send: () => Promise.reject(new Error('gateway down')) } })
     expect(await send(MOBILE, 1)).toEqual(refused('验证码发送失败，请稍后再试'))
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect((await t.sql`SELECT COUNT(*) AS n FROM sms_codes`)[0]).toEqual({ n: 0 })
   })
 })
 

@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import { SmsScene } from '../../../wire/envelope.js'
 import { EMAIL_CHANGE_SCENE } from '../../../wire/own/account.js'
 import {
+  cancellationBlocked,
   currentUser,
   deleteAccount,
   findOrRegister,
@@ -49,23 +50,6 @@ function newPassword(deps: Deps, field: unknown): string {
   return password
 }
 
-const DAY_MS = 24 * 3600_000
-/** a used order keeps the account for this long, for after-sales questions */
-const CANCEL_AFTER_USE_MS = 15 * DAY_MS
-
-/** why the account cannot be cancelled now, or "": an order neither used nor cancelled, or one used lately */
-function cancellationBlocked(deps: Deps, userId: number): string {
-  const { db } = deps
-  if (db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND state NOT IN ('3', '4') LIMIT 1").get(userId)) {
-    return '账号中存在未完成的订单，暂不能注销'
-  }
-  const { at } = db.prepare("SELECT MAX(used_at) AS at FROM orders WHERE user_id = ? AND state = '3'").get(userId) as {
-    at: number | null
-  }
-  if (at !== null && deps.clock.now() - at < CANCEL_AFTER_USE_MS) return '距离最近一个已完成订单不足15天，暂不能注销'
-  return ''
-}
-
 export const authRoutes = defineRoutes({
   getImageVerify: {
     access: 'optional',
@@ -88,10 +72,10 @@ export const authRoutes = defineRoutes({
       const mobile = body.mobile.trim()
       const scene = body.scene
       await deps.limits.smsFromAddress(ip)
-      checkCaptcha(deps, text(body.checkKey), text(body.imageCode))
+      await checkCaptcha(deps, text(body.checkKey), text(body.imageCode))
       const service = await deps.limits.smsForService()
       // an account scene answers alike for a number without an account, and sends nothing to it
-      const deliver = !ACCOUNT_SCENES.includes(scene) || userByMobile(deps.db, mobile) !== undefined
+      const deliver = !ACCOUNT_SCENES.includes(scene) || (await userByMobile(deps.store.db, mobile)) !== undefined
       try {
         await sendCode(deps, mobile, scene, deliver)
       } catch (err) {
@@ -104,10 +88,10 @@ export const authRoutes = defineRoutes({
 
   loginByCode: {
     body: Type.Object({ mobile: mobileField, code: codeField }),
-    handle({ body, deps }) {
+    async handle({ body, deps }) {
       const mobile = body.mobile.trim()
-      useCode(deps, mobile, SmsScene.login, text(body.code))
-      return startSession(deps, findOrRegister(deps, mobile))
+      await useCode(deps, mobile, SmsScene.login, text(body.code))
+      return startSession(deps, await findOrRegister(deps, mobile))
     },
   },
 
@@ -129,9 +113,9 @@ export const authRoutes = defineRoutes({
         checkKey: text(body.checkKey),
       })
       const password = decryptPassword(text(body.password), deps.keys.rsaPrivateKeyPem)
-      const user = userByMobile(deps.db, mobile)
+      const user = await userByMobile(deps.store.db, mobile)
       const ok = await verifyPassword(password ?? '', password === null ? null : (user?.password_hash ?? null))
-      const still = ok && user ? userById(deps.db, user.id) : undefined
+      const still = ok && user ? await userById(deps.store.db, user.id) : undefined
       if (!still) throw new Refusal(LOGIN_REFUSAL)
       await attempt.succeeded()
       return startSession(deps, still)
@@ -144,16 +128,16 @@ export const authRoutes = defineRoutes({
     query: Type.Object({
       refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录', refusalCode: 401 })),
     }),
-    handle({ query, deps }) {
-      const outcome = deps.tokens.refresh(query.refreshToken ?? '')
+    async handle({ query, deps }) {
+      const outcome = await deps.tokens.refresh(query.refreshToken ?? '')
       if (!outcome.ok) throw new Refusal('登录已过期，请重新登录', 401)
       return outcome.tokens
     },
   },
 
   logout: {
-    handle(ctx) {
-      ctx.deps.tokens.revokeSession(requireUser(ctx).familyId)
+    async handle(ctx) {
+      await ctx.deps.tokens.revokeSession(requireUser(ctx).familyId)
       return true
     },
   },
@@ -163,8 +147,8 @@ export const authRoutes = defineRoutes({
     body: Type.Object({ mobile: mobileField, code: codeField, password: cipherField }),
     async handle({ body, deps }) {
       const mobile = body.mobile.trim()
-      useCode(deps, mobile, SmsScene.resetPassword, text(body.code))
-      const user = userByMobile(deps.db, mobile)
+      await useCode(deps, mobile, SmsScene.resetPassword, text(body.code))
+      const user = await userByMobile(deps.store.db, mobile)
       if (!user) throw new Refusal('该手机号未注册')
       await setPassword(deps, user, newPassword(deps, body.password))
       return true
@@ -175,9 +159,9 @@ export const authRoutes = defineRoutes({
     body: Type.Object({ mobile: ownMobileField, code: codeField, password: cipherField }),
     async handle(ctx) {
       const { body, deps } = ctx
-      const user = currentUser(deps, requireUser(ctx).userId)
+      const user = await currentUser(deps, requireUser(ctx).userId)
       if (text(body.mobile) !== user.mobile) throw new Refusal('手机号与当前账号不一致')
-      useCode(deps, user.mobile, SmsScene.changePassword, text(body.code))
+      await useCode(deps, user.mobile, SmsScene.changePassword, text(body.code))
       await setPassword(deps, user, newPassword(deps, body.password))
       return true
     },
@@ -185,15 +169,15 @@ export const authRoutes = defineRoutes({
 
   authDestroy: {
     body: Type.Object({ mobile: ownMobileField, code: codeField }),
-    handle(ctx) {
+    async handle(ctx) {
       const { body, deps } = ctx
-      const user = currentUser(deps, requireUser(ctx).userId)
+      const user = await currentUser(deps, requireUser(ctx).userId)
       if (text(body.mobile) !== user.mobile) throw new Refusal('手机号与当前账号不一致')
       // checked before the code is used, so a refused cancellation does not cost the code
-      const blocked = cancellationBlocked(deps, user.id)
+      const blocked = await cancellationBlocked(deps, user.id)
       if (blocked) throw new Refusal(blocked)
-      useCode(deps, user.mobile, SmsScene.cancelAccount, text(body.code))
-      deleteAccount(deps, user)
+      await useCode(deps, user.mobile, SmsScene.cancelAccount, text(body.code))
+      await deleteAccount(deps, user)
       return true
     },
   },

@@ -13,15 +13,16 @@ const day = (n: number) => dateText(addDays(businessDay(t.app.deps.clock), n))
 
 beforeAll(async () => {
   t = await testApp()
-  const db = t.app.deps.db
-  db.prepare(
-    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+  await t.sql`INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
        address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
-     VALUES (?, 1001, '余量测试活动', 510100, 50, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 0, 0)`,
-  ).run(ACTIVITY)
-  const slot = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, 50, ?, ?)')
-  morning = Number(slot.run(ACTIVITY, '上午场', 5, 0).lastInsertRowid)
-  slot.run(ACTIVITY, '下午场', 8, 1)
+     VALUES (${ACTIVITY}, 1001, '余量测试活动', 510100, 50, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 0, 0)`
+  const slot = async (propName: string, stock: number, position: number) =>
+    (
+      await t.sql<{ id: number }>`INSERT INTO activity_specs (activity_id, prop_name, price, stock, position)
+        VALUES (${ACTIVITY}, ${propName}, 50, ${stock}, ${position}) RETURNING id`
+    )[0].id
+  morning = await slot('上午场', 5, 0)
+  await slot('下午场', 8, 1)
 })
 afterAll(() => t.close())
 
@@ -30,15 +31,9 @@ const placesLeft = async (n: number) =>
 
 describe('places left of a day', () => {
   it('answers the stock less the places held on that day only, never below zero', async () => {
-    const u = signedInUser(t, '13600000001')
-    const contactId = Number(
-      t.app.deps.db
-        .prepare(
-          `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
-           VALUES (?, '李四', '1', '11010519491231002X', '13912345678', 'r', 0)`,
-        )
-        .run(u.userId).lastInsertRowid,
-    )
+    const u = await signedInUser(t, '13600000001')
+    const contactId = await t.value<number>`INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+           VALUES (${u.userId}, '李四', '1', '11010519491231002X', '13912345678', 'r', 0) RETURNING id`
     const booked = await call(t, 'createOrder', {
       token: u.token,
       body: { activityId: ACTIVITY, day: day(2), ruleId: morning, num: 3, contactId, idempotencyKey: 'places-left-1' },
@@ -47,7 +42,7 @@ describe('places left of a day', () => {
     expect(await placesLeft(2)).toEqual([2, 8])
     expect(await placesLeft(3)).toEqual([5, 8])
     // a stock lowered below what is held reads as none left
-    t.app.deps.db.prepare('UPDATE activity_specs SET stock = 1 WHERE id = ?').run(morning)
+    await t.sql`UPDATE activity_specs SET stock = 1 WHERE id = ${morning}`
     expect(await placesLeft(2)).toEqual([0, 8])
   })
 })

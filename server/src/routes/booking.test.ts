@@ -10,41 +10,47 @@ let today: Date
 const day = (n: number) => dateText(addDays(today, n))
 
 /** an activity with every closing rule: 10-day window, closed on the weekday of day 2, on holidays, blocked day 5 */
-function insertFixture(): void {
-  const db = t.app.deps.db
-  db.prepare(
-    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+async function insertFixture(): Promise<void> {
+  await t.sql`INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
        address, open_time, info, detail_html, latitude, longitude, window_days, closed_on_holidays, closed_weekdays,
        recommend, created_at)
-     VALUES (?, 1001, '测试活动', 510100, 100, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 1, ?, 0, 0)`,
-  ).run(FIXTURE, String(isoWeekday(addDays(today, 2))))
-  const slot = db.prepare('INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)')
-  const morning = Number(slot.run(FIXTURE, '上午场 09:00-12:00', 100, 20, 0).lastInsertRowid)
-  const afternoon = Number(slot.run(FIXTURE, '下午场 14:00-17:00', 120, 15, 1).lastInsertRowid)
-  const mark = db.prepare('INSERT INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
-  mark.run(FIXTURE, day(5), 'blocked')
-  mark.run(FIXTURE, day(9), 'special')
-  mark.run(FIXTURE, day(16), 'special')
-  db.prepare('DELETE FROM holidays WHERE date >= ? AND date <= ?').run(day(-1), day(20))
-  db.prepare("INSERT INTO holidays (date, name) VALUES (?, '测试假日')").run(day(4))
-  const price = db.prepare('INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places) VALUES (?, ?, ?, ?, ?)')
+     VALUES (${FIXTURE}, 1001, '测试活动', 510100, 100, 0, 0, '', '/media/cover/1.svg', '[]', '', '', '', '', 0, 0, 10, 1, ${String(isoWeekday(addDays(today, 2)))}, 0, 0)`
+  const slot = async (activityId: number, propName: string, price: number, stock: number, position: number) =>
+    (
+      await t.sql<{ id: number }>`INSERT INTO activity_specs (activity_id, prop_name, price, stock, position)
+        VALUES (${activityId}, ${propName}, ${price}, ${stock}, ${position}) RETURNING id`
+    )[0].id
+  const morning = await slot(FIXTURE, '上午场 09:00-12:00', 100, 20, 0)
+  const afternoon = await slot(FIXTURE, '下午场 14:00-17:00', 120, 15, 1)
+  const mark = (activityId: number, date: string, kind: string) =>
+    t.sql`INSERT INTO activity_days (activity_id, date, kind) VALUES (${activityId}, ${date}, ${kind})`
+  await mark(FIXTURE, day(5), 'blocked')
+  await mark(FIXTURE, day(9), 'special')
+  await mark(FIXTURE, day(16), 'special')
+  await t.sql`DELETE FROM holidays WHERE date >= ${day(-1)} AND date <= ${day(20)}`
+  await t.sql`INSERT INTO holidays (date, name) VALUES (${day(4)}, '测试假日')`
+  const price = {
+    run: (activityId: number, specId: number, date: string, priceCents: number, places: number) =>
+      t.sql`INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places)
+        VALUES (${activityId}, ${specId}, ${date}, ${priceCents}, ${places})`,
+  }
   const first = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 1, 1)
   const afterRange = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 4, 1)
-  price.run(FIXTURE, morning, dateText(addDays(first, -1)), 100, 20)
+  await price.run(FIXTURE, morning, dateText(addDays(first, -1)), 100, 20)
   // the first of next month: the morning dearer, the afternoon at its standing 120: the day costs 110 at least
-  price.run(FIXTURE, morning, dateText(calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 2, 1)), 11000, 20)
+  await price.run(FIXTURE, morning, dateText(calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 2, 1)), 11000, 20)
   // the last day asked for: both dearer, the afternoon the cheaper one that day
-  price.run(FIXTURE, morning, dateText(addDays(afterRange, -1)), 14000, 20)
-  price.run(FIXTURE, afternoon, dateText(addDays(afterRange, -1)), 13000, 15)
-  price.run(FIXTURE, morning, dateText(afterRange), 200, 20)
+  await price.run(FIXTURE, morning, dateText(addDays(afterRange, -1)), 14000, 20)
+  await price.run(FIXTURE, afternoon, dateText(addDays(afterRange, -1)), 13000, 15)
+  await price.run(FIXTURE, morning, dateText(afterRange), 200, 20)
   // an ordinary day with its own price and fewer places in the morning
-  price.run(FIXTURE, morning, day(6), 15050, 3)
+  await price.run(FIXTURE, morning, day(6), 15050, 3)
 }
 
 beforeAll(async () => {
   t = await testApp()
   today = businessDay(t.app.deps.clock)
-  insertFixture()
+  await insertFixture()
 })
 afterAll(() => t.close())
 
@@ -110,12 +116,12 @@ describe('availability', () => {
   })
 
   it('offers no slots of an activity taken off sale', async () => {
-    t.app.deps.db.prepare('UPDATE activities SET state = 2 WHERE id = ?').run(FIXTURE)
+    await t.sql`UPDATE activities SET state = 2 WHERE id = ${FIXTURE}`
     try {
       expect(await data(t, 'getRule', { body: { productId: FIXTURE, theTimeOfDate: day(7) } })).toEqual([])
       expect(await data(t, 'getDateDetail', { query: { productId: FIXTURE } })).toMatchObject({ onSale: false })
     } finally {
-      t.app.deps.db.prepare('UPDATE activities SET state = 1 WHERE id = ?').run(FIXTURE)
+      await t.sql`UPDATE activities SET state = 1 WHERE id = ${FIXTURE}`
     }
   })
 

@@ -1,6 +1,5 @@
 import { bookingStore, type Availability } from '../db/booking.js'
-import { orderStore } from '../db/orders.js'
-import { isOpenDay } from '../domain/availability.js'
+import { slotsOfDay } from '../domain/booking.js'
 import { addDays, businessDay, calendarDay, dateText, parseDateText, parseMonthText } from '../domain/dates.js'
 import { money } from '../domain/orders-rules.js'
 import { Type } from 'typebox'
@@ -14,9 +13,9 @@ const productId = idField(ACTIVITY_NOT_FOUND)
 const productQuery = Type.Object({ productId })
 const dateField = Type.String({ maxLength: 10, refusal: '日期格式不正确' })
 
-function availabilityOf(ctx: Pick<RouteContext, 'deps'>, productId: unknown): { id: number; availability: Availability } {
+async function availabilityOf(ctx: Pick<RouteContext, 'deps'>, productId: unknown): Promise<{ id: number; availability: Availability }> {
   const id = idOf(productId, ACTIVITY_NOT_FOUND)
-  const availability = bookingStore(ctx.deps.db).availability(id)
+  const availability = await bookingStore(ctx.deps.store.db).availability(id)
   if (!availability) throw new Refusal(ACTIVITY_NOT_FOUND)
   return { id, availability }
 }
@@ -27,14 +26,14 @@ export const bookingRoutes = defineRoutes({
     handle({ deps }) {
       const today = businessDay(deps.clock)
       const end = calendarDay(today.getUTCFullYear() + 1, today.getUTCMonth() + 1, today.getUTCDate() - 1)
-      return bookingStore(deps.db).holidays(dateText(today), dateText(end))
+      return bookingStore(deps.store.db).holidays(dateText(today), dateText(end))
     },
   },
 
   getDateDetail: {
     query: productQuery,
-    handle(ctx) {
-      const { availability: a } = availabilityOf(ctx, ctx.query.productId)
+    async handle(ctx) {
+      const { availability: a } = await availabilityOf(ctx, ctx.query.productId)
       return {
         days: a.days,
         holiday: a.closedOnHolidays,
@@ -51,43 +50,34 @@ export const bookingRoutes = defineRoutes({
   getRule: {
     body: Type.Object({ productId, theTimeOfDate: dateField }),
     /** the time slots of one day with that day's price and places left; a day that cannot be booked has none */
-    handle(ctx) {
-      const { id, availability } = availabilityOf(ctx, ctx.body.productId)
+    async handle(ctx) {
+      const { id, availability } = await availabilityOf(ctx, ctx.body.productId)
       const day = parseDateText(text(ctx.body.theTimeOfDate))
       if (!day) throw new Refusal('日期格式不正确')
-      const store = bookingStore(ctx.deps.db)
-      if (!availability.onSale || !isOpenDay(availability, day, businessDay(ctx.deps.clock), store.isHoliday)) return []
-      // the places left on that day: the slot's places less the places orders hold
-      const taken = orderStore(ctx.deps.db).takenOnDay(id, dateText(day))
-      return store.slotsOnDay(id, dateText(day)).map((s) => ({
-        id: s.id,
-        propName: s.propName,
-        minPrice: money(s.priceCents),
-        stockCount: Math.max(0, s.places - (taken.get(s.id) ?? 0)),
-      }))
+      return slotsOfDay(ctx.deps.store.db, id, availability, day, businessDay(ctx.deps.clock))
     },
   },
 
   getSecDetail: {
     query: productQuery,
-    handle(ctx) {
-      const { id } = availabilityOf(ctx, ctx.query.productId)
-      return bookingStore(ctx.deps.db).refundRules(id)
+    async handle(ctx) {
+      const { id } = await availabilityOf(ctx, ctx.query.productId)
+      return bookingStore(ctx.deps.store.db).refundRules(id)
     },
   },
 
   getCalendarDayPirce: {
     /** day prices from the first of the month asked for through the end of the month after next */
     query: Type.Object({ productId, date: dateField }),
-    handle(ctx) {
-      const { id } = availabilityOf(ctx, ctx.query.productId)
+    async handle(ctx) {
+      const { id } = await availabilityOf(ctx, ctx.query.productId)
       const first = parseMonthText(text(ctx.query.date))
       if (!first) throw new Refusal('日期格式不正确')
       const last = addDays(calendarDay(first.getUTCFullYear(), first.getUTCMonth() + 4, 1), -1)
-      const store = bookingStore(ctx.deps.db)
-      const standing = store.standingLowestPrice(id)
+      const store = bookingStore(ctx.deps.store.db)
+      const standing = await store.standingLowestPrice(id)
       return {
-        list: store.dayPrices(id, dateText(first), dateText(last)).map((d) => ({ date: d.date, price: money(d.priceCents) })),
+        list: (await store.dayPrices(id, dateText(first), dateText(last))).map((d) => ({ date: d.date, price: money(d.priceCents) })),
         price: standing === null ? null : money(standing),
       }
     },

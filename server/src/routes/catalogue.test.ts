@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../../wire/envelope.js'
 import type { FeedItem } from '../db/catalogue.js'
-import { testApp, type TestApp } from '../testing/app.js'
+import { testApp, type TestApp, sqlOf } from '../testing/app.js'
 import { call, data } from '../testing/client.js'
 
 const CHENGDU = 510100
@@ -254,14 +254,10 @@ describe('search', () => {
   it('escapes stored markup and a markup keyword', async () => {
     const fresh = await testApp()
     try {
-      fresh.app.deps.db
-        .prepare(
-          `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+      await sqlOf(fresh.app)`INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
              address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
            VALUES (5000, 1001, '<script>alert(1)</script>夜宿营', 510100, 10, 0, 0, '', '/media/cover/1.svg', '[]',
-             '', '', '', '', 0, 0, 7, 0, 0)`,
-        )
-        .run()
+             '', '', '', '', 0, 0, 7, 0, 0)`
       const found = await data<PageResult<FeedItem>>(fresh, 'getListByKeyWords', {
         body: { areaCode: '', keywords: '<script>', pageNo: 1, pageSize: 10 },
       })
@@ -292,7 +288,7 @@ describe('seed', () => {
   })
 
   it('covers at least ten cities with more than 25 activities in Chengdu', async () => {
-    const cities = t.app.deps.db.prepare('SELECT city, COUNT(*) AS n FROM activities WHERE state = 1 GROUP BY city').all() as {
+    const cities = (await t.sql`SELECT city, COUNT(*) AS n FROM activities WHERE state = 1 GROUP BY city`) as {
       city: number
       n: number
     }[]

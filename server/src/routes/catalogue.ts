@@ -33,7 +33,7 @@ export const catalogueRoutes = defineRoutes({
   getShopList: {
     query: Type.Object({ ...pagingFields, ...orderFields, city: areaField, name: filterField('活动名称') }),
     handle: ({ query, deps }) =>
-      catalogueStore(deps.db).shopList({
+      catalogueStore(deps.store.db).shopList({
         city: areaOf(query.city),
         name: filterText(query.name),
         order: activityOrder(query),
@@ -43,8 +43,8 @@ export const catalogueRoutes = defineRoutes({
 
   getActivityDetails: {
     query: Type.Object({ productId: idField(ACTIVITY_NOT_FOUND) }),
-    handle({ query, deps }) {
-      const detail = catalogueStore(deps.db).activityDetail(query.productId)
+    async handle({ query, deps }) {
+      const detail = await catalogueStore(deps.store.db).activityDetail(query.productId)
       if (!detail) throw new Refusal(ACTIVITY_NOT_FOUND)
       return detail
     },
@@ -53,7 +53,7 @@ export const catalogueRoutes = defineRoutes({
   getBaseList: {
     query: Type.Object({ ...pagingFields, authType: authTypeField, city: areaField, mhtName: filterField('基地名称') }),
     handle: ({ query, deps }) =>
-      catalogueStore(deps.db).baseList({
+      catalogueStore(deps.store.db).baseList({
         authType: authTypeOf(query.authType),
         city: areaOf(query.city),
         name: filterText(query.mhtName),
@@ -63,8 +63,8 @@ export const catalogueRoutes = defineRoutes({
 
   getBaseDetail: {
     query: Type.Object({ ...orderFields, baseId: idField(BASE_NOT_FOUND), name: filterField('活动名称') }),
-    handle({ query, deps }) {
-      const detail = catalogueStore(deps.db).baseDetail(query.baseId, {
+    async handle({ query, deps }) {
+      const detail = await catalogueStore(deps.store.db).baseDetail(query.baseId, {
         name: filterText(query.name),
         order: activityOrder(query),
       })
@@ -77,20 +77,20 @@ export const catalogueRoutes = defineRoutes({
   getTopData: {
     query: Type.Object({ type: authTypeField, city: areaField }),
     handle: ({ query, deps }) =>
-      catalogueStore(deps.db).topData({ authType: authTypeOf(query.type), city: areaOf(query.city) }),
+      catalogueStore(deps.store.db).topData({ authType: authTypeOf(query.type), city: areaOf(query.city) }),
   },
 
   getIndexList: {
     query: Type.Object({ ...pagingFields, areaCode: areaField }),
     handle: ({ query, deps }) =>
-      catalogueStore(deps.db).feed({ city: areaOf(query.areaCode), keyword: null, page: pageOf(query) }),
+      catalogueStore(deps.store.db).feed({ city: areaOf(query.areaCode), keyword: null, page: pageOf(query) }),
   },
 
   getListByKeyWords: {
     body: Type.Object({ ...pagingFields, areaCode: areaField, keywords: filterField('搜索关键词') }),
-    handle({ body, deps }) {
+    async handle({ body, deps }) {
       const keyword = text(body.keywords)
-      const found = catalogueStore(deps.db).feed({
+      const found = await catalogueStore(deps.store.db).feed({
         city: areaOf(body.areaCode),
         keyword: keyword === '' ? null : containsPattern(keyword),
         page: pageOf(body),

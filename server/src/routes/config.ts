@@ -9,8 +9,8 @@ export const configRoutes = defineRoutes({
     // the app also asks for documents before login, with an empty bearer header
     access: 'optional',
     query: Type.Object({ key: Type.String({ maxLength: 100, refusal: '文档不存在' }) }),
-    handle({ query, deps }) {
-      const html = contentStore(deps.db).document(text(query.key))
+    async handle({ query, deps }) {
+      const html = await contentStore(deps.store.db).document(text(query.key))
       if (html === undefined) throw new Refusal('文档不存在')
       return html
     },

@@ -87,8 +87,8 @@ describe('contacts', () => {
 })
 
 describe('ownership', () => {
-  const notice = (user: LoginResult) =>
-    (t.app.deps.db.prepare('SELECT id FROM notify_messages WHERE user_id = ?').get(user.userId) as { id: number }).id
+  const notice = async (user: LoginResult) =>
+    ((await t.sql`SELECT id FROM notify_messages WHERE user_id = ${user.userId}`)[0] as { id: number }).id
 
   const routes: [OperationName, (id: number) => CallOptions, string][] = [
     ['getContact', (id) => ({ query: { id } }), '联系人不存在'],
@@ -98,11 +98,11 @@ describe('ownership', () => {
   ]
 
   it.each(routes)('%s answers another user’s id as not found and leaves it alone', async (name, options, msg) => {
-    const theirs = name === 'deleteNotice' ? notice(other) : await create(other)
+    const theirs = name === 'deleteNotice' ? await notice(other) : await create(other)
     expect(await as(me, name, options(theirs))).toEqual(refused(msg))
     expect(await as(me, name, options(999_999))).toEqual(refused(msg))
     expect(await as(me, name, options(Number.NaN))).toEqual(refused(msg))
-    if (name === 'deleteNotice') expect(notice(other)).toBe(theirs)
+    if (name === 'deleteNotice') expect(await notice(other)).toBe(theirs)
     else expect(await list(other)).toEqual([expect.objectContaining({ id: theirs, name: '张三' })])
   })
 

@@ -9,7 +9,8 @@ const ENTRY_NOT_FOUND = '内容不存在'
 const PROFESSOR_NOT_FOUND = '专家不存在'
 const SCHEME_NOT_FOUND = '方案不存在'
 
-const found = <T>(value: T | undefined, msg: string): T => {
+const found = async <T>(pending: Promise<T | undefined>, msg: string): Promise<T> => {
+  const value = await pending
   if (value === undefined) throw new Refusal(msg)
   return value
 }
@@ -20,31 +21,31 @@ const entryQuery = idQuery(ENTRY_NOT_FOUND)
 
 const columnList = (kind: ColumnKind) => ({
   query: pageQuery,
-  handle: ({ query, deps }: RouteContext<Static<typeof pageQuery>>) => contentStore(deps.db).column(kind, pageOf(query)),
+  handle: ({ query, deps }: RouteContext<Static<typeof pageQuery>>) => contentStore(deps.store.db).column(kind, pageOf(query)),
 })
 
 const columnDetail = (kind: ColumnKind) => ({
   query: entryQuery,
   handle: ({ query, deps }: RouteContext<Static<typeof entryQuery>>) =>
-    found(contentStore(deps.db).columnEntry(kind, query.id), ENTRY_NOT_FOUND),
+    found(contentStore(deps.store.db).columnEntry(kind, query.id), ENTRY_NOT_FOUND),
 })
 
 export const contentRoutes = defineRoutes({
   getPageHomeNotice: {
-    handle: ({ deps }) => contentStore(deps.db).homeNotice(),
+    handle: ({ deps }) => contentStore(deps.store.db).homeNotice(),
   },
 
   getNoticePageList: {
     query: Type.Object({ ...pagingFields, status: Type.Optional(Type.String({ maxLength: 20 })), title: filterField('公告标题') }),
     handle({ query, deps }) {
       const title = text(query.title)
-      return contentStore(deps.db).notices(title === '' ? null : containsPattern(title), pageOf(query))
+      return contentStore(deps.store.db).notices(title === '' ? null : containsPattern(title), pageOf(query))
     },
   },
 
   getNoticeDetail: {
     query: idQuery(NOTICE_NOT_FOUND),
-    handle: ({ query, deps }) => found(contentStore(deps.db).notice(query.id), NOTICE_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.store.db).notice(query.id), NOTICE_NOT_FOUND),
   },
 
   getDeedList: columnList('deed'),
@@ -53,16 +54,16 @@ export const contentRoutes = defineRoutes({
   getMyOpinionDetail: columnDetail('opinion'),
 
   getProfessorList: {
-    handle: ({ deps }) => contentStore(deps.db).professors(),
+    handle: ({ deps }) => contentStore(deps.store.db).professors(),
   },
 
   getProfessorDetail: {
     query: idQuery(PROFESSOR_NOT_FOUND),
-    handle: ({ query, deps }) => found(contentStore(deps.db).professor(query.id), PROFESSOR_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.store.db).professor(query.id), PROFESSOR_NOT_FOUND),
   },
 
   getProfessorSchemeDetail: {
     query: idQuery(SCHEME_NOT_FOUND),
-    handle: ({ query, deps }) => found(contentStore(deps.db).scheme(query.id), SCHEME_NOT_FOUND),
+    handle: ({ query, deps }) => found(contentStore(deps.store.db).scheme(query.id), SCHEME_NOT_FOUND),
   },
 })

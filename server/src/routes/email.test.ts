@@ -22,8 +22,8 @@ afterEach(() => t.close())
 const refused = (msg: string) => ({ code: 400, msg, data: null })
 const sendCode = (email: string, token = me.accessToken) => call(t, 'sendEmailCode', { token, body: { email } })
 const bind = (body: Record<string, unknown>, token = me.accessToken) => call(t, 'updateEmail', { token, body })
-const emailOfUser = () =>
-  (t.app.deps.db.prepare('SELECT email FROM users WHERE mobile = ?').get(MOBILE) as { email: string }).email
+const emailOfUser = async () =>
+  ((await t.sql`SELECT email FROM users WHERE mobile = ${MOBILE}`)[0] as { email: string }).email
 
 /** the newest code the outbox holds for the address */
 function mailed(email: string): string {
@@ -55,7 +55,7 @@ describe('e-mail change', () => {
     expect(body.code).toMatch(/^\d{6}$/)
     expect(t.sent.some((m) => m.code === body.code && m.mobile === EMAIL)).toBe(false)
     expect(await bind(body)).toMatchObject({ code: 200 })
-    expect(emailOfUser()).toBe(EMAIL)
+    expect(await emailOfUser()).toBe(EMAIL)
     const info = await call<{ email: string }>(t, 'getUserInfo', { token: me.accessToken })
     expect(info.data.email).toBe(EMAIL)
     // both codes are used up
@@ -93,19 +93,20 @@ describe('e-mail change', () => {
   it('refuses a binding whose address another account took while its codes were out', async () => {
     const body = await codes()
     const other = await loginByCode(t, '13900001111')
-    t.app.deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(EMAIL.toUpperCase(), other.userId)
+    await t.sql`UPDATE users SET email = ${EMAIL.toUpperCase()} WHERE id = ${other.userId}`
     expect(await bind(body)).toEqual(refused('该邮箱已被使用'))
-    expect(emailOfUser()).toBe('')
+    expect(await emailOfUser()).toBe('')
     // the codes are still there for another try once the address is free again
-    t.app.deps.db.prepare("UPDATE users SET email = '' WHERE id = ?").run(other.userId)
+    await t.sql`UPDATE users SET email = '' WHERE id = ${other.userId}`
     expect((await bind(body)).code).toBe(200)
   })
 
   it('keeps one owner per address in the database itself', async () => {
     await bind(await codes())
     const other = await loginByCode(t, '13900001111')
-    expect(() => t.app.deps.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(EMAIL.toUpperCase(), other.userId)).toThrow(
-      /UNIQUE/,
+    // SQLite's words and PostgreSQL's
+    await expect(t.sql`UPDATE users SET email = ${EMAIL.toUpperCase()} WHERE id = ${other.userId}`).rejects.toThrow(
+      /UNIQUE|duplicate key/,
     )
   })
 
@@ -127,7 +128,7 @@ describe('e-mail change', () => {
   ])('keeps the address and both codes on %s', async (_case, change, msg) => {
     const body = await codes()
     expect(await bind({ ...body, ...change })).toEqual(refused(msg))
-    expect(emailOfUser()).toBe('')
+    expect(await emailOfUser()).toBe('')
     expect(await bind(body)).toMatchObject({ code: 200 })
   })
 

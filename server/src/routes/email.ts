@@ -31,11 +31,11 @@ export const emailRoutes = defineRoutes({
   sendEmailCode: {
     body: Type.Object({ email: emailField }),
     async handle(ctx) {
-      const user = me(ctx)
+      const user = await me(ctx)
       const email = emailOf(ctx.body.email)
       if (email === user.email) throw new Refusal('新邮箱不能与当前邮箱相同')
       if (await emailTaken(ctx.deps.store.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
-      sendEmailCode(ctx.deps, user.id, email)
+      await sendEmailCode(ctx.deps, user.id, email)
       return true
     },
   },
@@ -50,24 +50,26 @@ export const emailRoutes = defineRoutes({
     }),
     async handle(ctx) {
       const { body, deps } = ctx
-      const user = me(ctx)
+      const user = await me(ctx)
       if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
       const email = emailOf(body.email)
       let smsId: number
       try {
-        smsId = checkCode(deps, user.mobile, EMAIL_CHANGE_SCENE, text(body.oldCode))
+        smsId = await checkCode(deps, user.mobile, EMAIL_CHANGE_SCENE, text(body.oldCode))
       } catch (err) {
         if (err instanceof Refusal) throw new Refusal('手机' + err.msg)
         throw err
       }
-      const emailId = checkEmailCode(deps, user.id, email, text(body.code))
+      const emailId = await checkEmailCode(deps, user.id, email, text(body.code))
       // told before the codes are used, so they stay for another address; the unique index settles a race
       if (await emailTaken(deps.store.db, email, user.id)) throw new Refusal(EMAIL_TAKEN)
-      deps.db.transaction(() => {
-        consumeCodes(deps, [smsId])
-        consumeEmailCode(deps, emailId)
-      })()
-      if (!(await bindEmail(deps.store.db, user.id, email))) throw new Refusal(EMAIL_TAKEN)
+      // the codes are used only with the change: an address taken meanwhile leaves both for another try
+      await deps.store.db.transaction().execute(async (trx) => {
+        const now = deps.clock.now()
+        await consumeCodes(trx, [smsId], now)
+        await consumeEmailCode(trx, emailId, now)
+        if (!(await bindEmail(trx, user.id, email))) throw new Refusal(EMAIL_TAKEN)
+      })
       return true
     },
   },

@@ -22,8 +22,8 @@ let alice: { userId: number; token: string }
 let bob: { userId: number; token: string }
 beforeEach(async () => {
   t = await testApp()
-  alice = signedInUser(t, '13800000001')
-  bob = signedInUser(t, '13800000002')
+  alice = await signedInUser(t, '13800000001')
+  bob = await signedInUser(t, '13800000002')
 })
 afterEach(() => t.close())
 
@@ -56,7 +56,7 @@ describe('favourites', () => {
   })
 
   it('lists the records the page reads, including an activity taken off sale', async () => {
-    const offSale = t.app.deps.db.prepare('SELECT id FROM activities WHERE state = 2 LIMIT 1').get() as { id: number }
+    const offSale = (await t.sql`SELECT id FROM activities WHERE state = 2 LIMIT 1`)[0] as { id: number }
     await toggle(alice.token, 1)
     await toggle(alice.token, offSale.id)
     const { list: favourites, total } = await list(alice.token)
@@ -111,7 +111,7 @@ describe('favourites', () => {
 
   it('disappears with its user', async () => {
     await toggle(alice.token, 1)
-    t.app.deps.db.prepare('DELETE FROM users WHERE id = ?').run(alice.userId)
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 })
+    await t.sql`DELETE FROM users WHERE id = ${alice.userId}`
+    expect((await t.sql`SELECT COUNT(*) AS n FROM favourites`)[0]).toEqual({ n: 0 })
   })
 })

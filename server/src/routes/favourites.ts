@@ -28,8 +28,8 @@ export const favouriteRoutes = defineRoutes({
       const { userId } = requireUser(ctx)
       await ctx.deps.limits.account('favourites', userId)
       const activityId = ctx.body.businessId
-      if (!catalogueStore(ctx.deps.db).activityExists(activityId)) throw new Refusal(ACTIVITY_NOT_FOUND)
-      return favouriteStore(ctx.deps.db).toggle(userId, activityId, ctx.deps.clock.now())
+      if (!(await catalogueStore(ctx.deps.store.db).activityExists(activityId))) throw new Refusal(ACTIVITY_NOT_FOUND)
+      return favouriteStore(ctx.deps.store.db).toggle(userId, activityId, ctx.deps.clock.now())
     },
   },
 
@@ -37,7 +37,7 @@ export const favouriteRoutes = defineRoutes({
     query: Type.Object({ id: idField(ACTIVITY_NOT_FOUND) }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
-      return favouriteStore(ctx.deps.db).has(userId, ctx.query.id)
+      return favouriteStore(ctx.deps.store.db).has(userId, ctx.query.id)
     },
   },
 
@@ -45,7 +45,7 @@ export const favouriteRoutes = defineRoutes({
     query: Type.Object({ ...pagingFields, priceOrder: directionField('价格'), timeOrder: directionField('收藏时间') }),
     handle(ctx) {
       const { userId } = requireUser(ctx)
-      return favouriteStore(ctx.deps.db).list(userId, favouriteOrder(ctx.query), pageOf(ctx.query))
+      return favouriteStore(ctx.deps.store.db).list(userId, favouriteOrder(ctx.query), pageOf(ctx.query))
     },
   },
 
@@ -55,7 +55,7 @@ export const favouriteRoutes = defineRoutes({
     async handle(ctx) {
       const { userId } = requireUser(ctx)
       await ctx.deps.limits.account('favourites', userId)
-      favouriteStore(ctx.deps.db).removeMany(userId, idList(ctx.query.id))
+      await favouriteStore(ctx.deps.store.db).removeMany(userId, idList(ctx.query.id))
       return true
     },
   },

@@ -29,10 +29,9 @@ describe('generated artwork', () => {
   )
 
   it('serves every picture address the seed hands out', async () => {
-    const { db } = t.app.deps
     const addresses = [
-      ...(db.prepare('SELECT cover AS a FROM activities UNION SELECT logo FROM merchants UNION SELECT cover FROM professors').all() as { a: string }[]).map((r) => r.a),
-      ...(db.prepare("SELECT pictures AS a FROM activities UNION SELECT covers FROM merchants UNION SELECT pictures FROM column_entries UNION SELECT pictures FROM professor_schemes").all() as { a: string }[]).flatMap((r) => JSON.parse(r.a) as string[]),
+      ...((await t.sql`SELECT cover AS a FROM activities UNION SELECT logo FROM merchants UNION SELECT cover FROM professors`) as { a: string }[]).map((r) => r.a),
+      ...((await t.sql`SELECT pictures AS a FROM activities UNION SELECT covers FROM merchants UNION SELECT pictures FROM column_entries UNION SELECT pictures FROM professor_schemes`) as { a: string }[]).flatMap((r) => JSON.parse(r.a) as string[]),
     ]
     for (const url of addresses) expect(url).toMatch(/^\/media\/[a-z]+\/\d{1,6}\.svg$/)
     for (const url of addresses.slice(0, 40)) expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { endpoints } from '../../../wire/endpoints.js'
@@ -25,8 +26,8 @@ afterEach(() => t.close())
 
 const refused = (msg: string) => ({ code: 400, msg, data: null })
 const rateLimited = { code: 429, msg: RATE_LIMITED, data: null }
-const count = (table: string, userId: number) =>
-  (t.app.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+const count = async (table: string, userId: number) =>
+  Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${userId}`.execute(t.app.deps.store.db)).rows[0].n)
 const userInfo = (token = me.accessToken) =>
   call<{ mobile: string; nickname: string; avatar: string; email: string; type: number }>(t, 'getUserInfo', { token })
 
@@ -166,10 +167,10 @@ describe('phone change', () => {
 
   it('limits the tries of one account, and of one client address over accounts', async () => {
     // a fresh session each time, as the clock moves past the access token's life
-    const token = (userId = me.userId) => t.app.deps.tokens.issue(userId).accessToken
-    const attempt = (userId: number, remoteAddress: string) =>
+    const token = async (userId = me.userId) => (await t.app.deps.tokens.issue(userId)).accessToken
+    const attempt = async (userId: number, remoteAddress: string) =>
       call(t, 'updateMobile', {
-        token: token(userId),
+        token: await token(userId),
         remoteAddress,
         body: { oldMobile: MOBILE, oldCode: '1', mobile: NEW, code: '1' },
       })
@@ -181,7 +182,8 @@ describe('phone change', () => {
 
     // the accounts of one address share that address's count
     t.clock.advance(windowMs)
-    const others = Array.from({ length: 10 }, (_, i) => signedInUser(t, `1370000${String(i).padStart(4, '0')}`).userId)
+    const others: number[] = []
+    for (let i = 0; i < 10; i++) others.push((await signedInUser(t, `1370000${String(i).padStart(4, '0')}`)).userId)
     for (let i = 0; i < PHONE_CHANGES_PER_ADDRESS_PER_HOUR; i++) {
       expect((await attempt(others[i % others.length]!, '10.0.0.3')).code).toBe(400)
     }
@@ -211,7 +213,7 @@ describe('account cancellation', () => {
 
     expect((await userInfo()).code).toBe(401)
     const tables = ['contacts', 'feedback', 'event_tracking', 'tenant_applications', 'notify_messages', 'session_families']
-    for (const table of tables) expect(count(table, me.userId), table).toBe(0)
+    for (const table of tables) expect(await count(table, me.userId), table).toBe(0)
     expect(existsSync(join(t.dataDir, avatar))).toBe(false)
     expect((await userInfo(other.accessToken)).code).toBe(200)
     afterResendGap(t)
@@ -225,7 +227,7 @@ describe('settle-in, feedback and tracking', () => {
   it('stores the settle-in with a hashed password and makes the user a merchant once', async () => {
     expect((await call(t, 'registerTenant', { token: me.accessToken, body: tenant })).code).toBe(200)
     expect((await userInfo()).data.type).toBe(1)
-    const row = t.app.deps.db.prepare('SELECT sex, password_hash FROM tenant_applications').get() as {
+    const row = (await t.sql`SELECT sex, password_hash FROM tenant_applications`)[0] as {
       sex: number
       password_hash: string
     }
@@ -258,7 +260,7 @@ describe('settle-in, feedback and tracking', () => {
     expect(await send({ contents: '字'.repeat(201) })).toEqual(refused('反馈内容不能超过200个字符'))
     expect(await send({ mobile: '1'.repeat(51) })).toEqual(refused('联系方式不能超过50个字符'))
     expect(await send({ type: 3 })).toEqual(refused('反馈类型不正确'))
-    expect(count('feedback', me.userId)).toBe(2)
+    expect(await count('feedback', me.userId)).toBe(2)
   })
 
   it('keeps the text and the contact number as they were typed', async () => {
@@ -268,7 +270,7 @@ describe('settle-in, feedback and tracking', () => {
       { contents: '希望增加更多城市', mobile: '028-12345678' },
     ]
     for (const body of sent) expect((await call(t, 'feedback', { token: me.accessToken, body: { ...body, type: 1 } })).code).toBe(200)
-    const rows = t.app.deps.db.prepare('SELECT contents, mobile FROM feedback WHERE user_id = ? ORDER BY id').all(me.userId)
+    const rows = (await t.sql`SELECT contents, mobile FROM feedback WHERE user_id = ${me.userId} ORDER BY id`)
     expect(rows.slice(-sent.length)).toEqual(sent)
   })
 
@@ -280,7 +282,7 @@ describe('settle-in, feedback and tracking', () => {
   ])('stores feedback with %s made safe for later readers', async (_, typed, stored) => {
     const send = await call(t, 'feedback', { token: me.accessToken, body: { contents: typed, mobile: typed, type: 1 } })
     expect(send.code).toBe(200)
-    const row = t.app.deps.db.prepare('SELECT contents, mobile FROM feedback WHERE user_id = ?').get(me.userId)
+    const row = (await t.sql`SELECT contents, mobile FROM feedback WHERE user_id = ${me.userId}`)[0]
     expect(row).toEqual({ contents: stored, mobile: stored })
   })
 
@@ -294,17 +296,17 @@ describe('settle-in, feedback and tracking', () => {
       { type: 1, eventType: 1, code: 'x' },
     ]
     for (const body of bad) expect(await point(body, me.accessToken)).toEqual(refused('埋点参数不正确'))
-    const rows = t.app.deps.db.prepare('SELECT user_id, code FROM event_tracking ORDER BY id').all()
+    const rows = (await t.sql`SELECT user_id, code FROM event_tracking ORDER BY id`)
     expect(rows).toEqual([{ user_id: null, code: 202301 }, { user_id: me.userId, code: 202306 }])
   })
 })
 
 describe('messages', () => {
   it('lists the caller’s messages by page, newest first, and deletes one', async () => {
-    const insert = t.app.deps.db.prepare(
-      "INSERT INTO notify_messages (user_id, template_type, template_content, created_at) VALUES (?, '1', ?, ?)",
-    )
-    for (let i = 1; i <= 11; i++) insert.run(me.userId, `通知${i}`, t.clock.now() + i)
+    for (let i = 1; i <= 11; i++) {
+      await t.sql`INSERT INTO notify_messages (user_id, template_type, template_content, created_at)
+        VALUES (${me.userId}, '1', ${`通知${i}`}, ${t.clock.now() + i})`
+    }
     type Message = { id: number; templateContent: string; templateType: string; createTime: string; isRead: boolean }
     const page = (pageNo: number) =>
       call<{ list: Message[]; total: number }>(t, 'getNoticeList', { token: me.accessToken, query: { pageNo, pageSize: 10 } })

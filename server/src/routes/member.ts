@@ -6,7 +6,7 @@ import { hashPassword } from '../domain/passwords.js'
 import { text } from '../domain/query.js'
 import { checkCode, consumeCodes } from '../domain/sms-codes.js'
 import { isMobile, isPasswordLength } from '../domain/validators.js'
-import { changeMobile, mobileTaken, replaceAvatar } from '../db/users.js'
+import { addPageEvent, addTenantApplication, changeMobile, mobileTaken, replaceAvatar, setUserFields } from '../db/users.js'
 import { integer, oneOf } from './fields.js'
 import { Refusal, defineRoutes, requireUser, type RouteContext } from './types.js'
 
@@ -19,9 +19,9 @@ const bounded = (maxLength: number, refusal: string) => Type.Optional(Type.Strin
 const codeField = bounded(20, '验证码错误')
 
 /** a refusal of one of the two codes of a phone change says which number it was for */
-function codeOf(ctx: Caller, mobile: string, code: unknown, which: string): number {
+async function codeOf(ctx: Caller, mobile: string, code: unknown, which: string): Promise<number> {
   try {
-    return checkCode(ctx.deps, mobile, SmsScene.changeMobile, text(code))
+    return await checkCode(ctx.deps, mobile, SmsScene.changeMobile, text(code))
   } catch (err) {
     if (err instanceof Refusal) throw new Refusal(which + err.msg)
     throw err
@@ -37,8 +37,8 @@ function limitedText(v: unknown, empty: string, max: number, tooLong: string): s
 
 export const memberRoutes = defineRoutes({
   getUserInfo: {
-    handle(ctx) {
-      const u = me(ctx)
+    async handle(ctx) {
+      const u = await me(ctx)
       return {
         id: u.id,
         mobile: u.mobile,
@@ -53,11 +53,11 @@ export const memberRoutes = defineRoutes({
 
   updateNickName: {
     query: Type.Object({ nickname: bounded(100, '昵称长度不能超过20个字符') }),
-    handle(ctx) {
+    async handle(ctx) {
       const nickname = text(ctx.query.nickname)
       if (!nickname) throw new Refusal('昵称不能为空')
       if ([...nickname].length > 20) throw new Refusal('昵称长度不能超过20个字符')
-      ctx.deps.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, me(ctx).id)
+      await setUserFields(ctx.deps.store.db, (await me(ctx)).id, { nickname })
       return true
     },
   },
@@ -71,7 +71,7 @@ export const memberRoutes = defineRoutes({
       if (!file || file.fieldname !== 'avatarFile') throw new Refusal('请选择头像图片（字段avatarFile）')
       const kind = imageKind(file.buffer)
       if (!kind) throw new Refusal('头像只支持png、jpg、gif或webp格式的图片')
-      const user = me(ctx)
+      const user = await me(ctx)
       // stored re-encoded: pixels only, no metadata or appended payload, size capped
       const address = storeAvatar(deps.dataDir, await reencodeAvatar(file.buffer, kind), kind)
       let replaced: string | null
@@ -103,19 +103,22 @@ export const memberRoutes = defineRoutes({
     }),
     async handle(ctx) {
       const { body, deps } = ctx
-      const user = me(ctx)
+      const user = await me(ctx)
       await deps.limits.phoneChange(user.id, ctx.ip)
       const mobile = text(body.mobile)
       if (text(body.oldMobile) !== user.mobile) throw new Refusal('原手机号与当前账号不一致')
       if (!isMobile(mobile)) throw new Refusal('新手机号格式不正确')
       if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
-      const oldCode = codeOf(ctx, user.mobile, body.oldCode, '原手机号')
-      const newCode = codeOf(ctx, mobile, body.code, '新手机号')
+      const oldCode = await codeOf(ctx, user.mobile, body.oldCode, '原手机号')
+      const newCode = await codeOf(ctx, mobile, body.code, '新手机号')
       // told before the codes are used; the unique index settles a race
       if (await mobileTaken(deps.store.db, mobile, user.id)) throw new Refusal('该手机号已被注册')
-      consumeCodes(deps, [oldCode, newCode])
-      if (!(await changeMobile(deps.store.db, user.id, mobile))) throw new Refusal('该手机号已被注册')
-      deps.tokens.revokeAllForUser(user.id)
+      // the codes are used only with the change: a number taken meanwhile leaves both for another try
+      await deps.store.db.transaction().execute(async (trx) => {
+        await consumeCodes(trx, [oldCode, newCode], deps.clock.now())
+        if (!(await changeMobile(trx, user.id, mobile))) throw new Refusal('该手机号已被注册')
+      })
+      await deps.tokens.revokeAllForUser(user.id)
       return true
     },
   },
@@ -139,23 +142,16 @@ export const memberRoutes = defineRoutes({
       const password = typeof body.password === 'string' ? body.password : ''
       if (!password) throw new Refusal('登录密码不能为空')
       if (!isPasswordLength(password)) throw new Refusal('登录密码长度6到20个字符之间')
-      const user = me(ctx)
+      const user = await me(ctx)
       if (user.type === 1) throw new Refusal('您已完成商户入驻')
       const hash = await hashPassword(password)
-      deps.db.transaction(() => {
-        const added = deps.db
-          .prepare(
-            `INSERT INTO tenant_applications (user_id, real_name, sex, mer_name, password_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT (user_id) DO UPDATE SET real_name = excluded.real_name, sex = excluded.sex,
-               mer_name = excluded.mer_name, password_hash = excluded.password_hash, created_at = excluded.created_at,
-               state = 'pending', reason = '', decided_at = NULL
-             WHERE tenant_applications.state = 'refused'`,
-          )
-          .run(user.id, realName, sex, merName, hash, deps.clock.now())
-        if (added.changes === 0) throw new Refusal('您已完成商户入驻')
-        deps.db.prepare('UPDATE users SET type = 1 WHERE id = ?').run(user.id)
-      })()
+      await deps.store.db.transaction().execute(async (trx) => {
+        const at = deps.clock.now()
+        if (!(await addTenantApplication(trx, { userId: user.id, realName, sex, merName, passwordHash: hash, at }))) {
+          throw new Refusal('您已完成商户入驻')
+        }
+        await setUserFields(trx, user.id, { type: 1 })
+      })
       return true
     },
   },
@@ -168,16 +164,14 @@ export const memberRoutes = defineRoutes({
       eventType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { refusal: '埋点参数不正确' }),
       code: Type.Integer({ minimum: 1, maximum: 999_999_999, refusal: '埋点参数不正确' }),
     }),
-    handle({ body, user, deps }) {
+    async handle({ body, user, deps }) {
       const type = oneOf(body.type, [1, 2])
       const eventType = oneOf(body.eventType, [1, 2, 3])
       const code = integer(body.code)
       if (type === null || eventType === null || code === null || code < 1 || code > 999_999_999) {
         throw new Refusal('埋点参数不正确')
       }
-      deps.db
-        .prepare('INSERT INTO event_tracking (user_id, type, event_type, code, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user?.userId ?? null, type, eventType, code, deps.clock.now())
+      await addPageEvent(deps.store.db, { userId: user?.userId ?? null, type, eventType, code, at: deps.clock.now() })
       return true
     },
   },

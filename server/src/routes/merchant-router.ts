@@ -88,7 +88,7 @@ export function registerMerchantOperations(
   routes: Partial<MerchantRouteModule>,
   limits: Partial<Record<MerchantOperationName, onRequestHookHandler[]>> = {},
 ): BackOfficeSessions {
-  const sessions = backOfficeSessions(deps.db, deps.clock, {
+  const sessions = backOfficeSessions(deps.store.db, deps.clock, {
     secret: deps.keys.tokenSecret,
     accessTtlSeconds: deps.settings.accessTokenTtl,
     refreshTtlSeconds: deps.settings.refreshTokenTtl,
@@ -104,7 +104,7 @@ export function registerMerchantOperations(
       url: entry.url,
       onRequest: limits[name] ?? [],
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const caller = entry.access === 'public' ? null : sessions.resolve(bearer(req))
+        const caller = entry.access === 'public' ? null : await sessions.resolve(bearer(req))
         if (entry.access !== 'public') {
           if (!caller) return reply.send(envelope(401, '账号未登录', null))
           if (entry.access !== 'account' && caller.role !== entry.access) return reply.send(envelope(403, '无权访问', null))

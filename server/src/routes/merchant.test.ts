@@ -25,40 +25,29 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 /** the seeded merchant of activity `id` */
-const merchantOfActivity = (id: number) =>
-  (t.app.deps.db.prepare('SELECT merchant_id FROM activities WHERE id = ?').get(id) as { merchant_id: number }).merchant_id
+const merchantOfActivity = async (id: number) =>
+  ((await t.sql`SELECT merchant_id FROM activities WHERE id = ${id}`)[0] as { merchant_id: number }).merchant_id
 
 /** an activity of the seed that can be booked tomorrow, with its first time slot */
-function bookable(): { activityId: number; ruleId: number; merchantId: number; day: string } {
-  const db = t.app.deps.db
+async function bookable(): Promise<{ activityId: number; ruleId: number; merchantId: number; day: string }> {
   const activityId = 9201
-  const merchantId = (db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id
-  db.prepare(
-    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
+  const merchantId = ((await t.sql`SELECT id FROM merchants ORDER BY id LIMIT 1`)[0] as { id: number }).id
+  await t.sql`INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
        address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
-     VALUES (?, ?, '商户测试活动', 510100, 50, 0, 0, '', '/media/cover/1.svg', '["/media/photo/1.svg"]',
-       '成都市测试路1号', '每日 09:00-17:00', '', '', 0, 0, 10, 0, 0)`,
-  ).run(activityId, merchantId)
-  const ruleId = Number(
-    db.prepare("INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, '上午场 09:00-12:00', 50, 5, 0)")
-      .run(activityId).lastInsertRowid,
-  )
-  db.prepare("INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, 0, '00:00', 1, 20)").run(activityId)
+     VALUES (${activityId}, ${merchantId}, '商户测试活动', 510100, 50, 0, 0, '', '/media/cover/1.svg', '["/media/photo/1.svg"]',
+       '成都市测试路1号', '每日 09:00-17:00', '', '', 0, 0, 10, 0, 0)`
+  const ruleId = await t.value<number>`INSERT INTO activity_specs (activity_id, prop_name, price, stock, position)
+    VALUES (${activityId}, '上午场 09:00-12:00', 50, 5, 0) RETURNING id`
+  await t.sql`INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (${activityId}, 0, '00:00', 1, 20)`
   return { activityId, ruleId, merchantId, day: dateText(addDays(businessDay(t.app.deps.clock), 1)) }
 }
 
 let mobiles = 0
 /** a tourist with a traveller, and an order paid for two places */
-async function paidOrder(b: ReturnType<typeof bookable>): Promise<{ token: string; userId: number; order: OrderRecord }> {
-  const u = signedInUser(t, `1360000${String(++mobiles).padStart(4, '0')}`)
-  const contactId = Number(
-    t.app.deps.db
-      .prepare(
-        `INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
-         VALUES (?, '王五', '1', '11010519491231002X', '13912345678', ?, 0)`,
-      )
-      .run(u.userId, `c${u.userId}`).lastInsertRowid,
-  )
+async function paidOrder(b: Awaited<ReturnType<typeof bookable>>): Promise<{ token: string; userId: number; order: OrderRecord }> {
+  const u = await signedInUser(t, `1360000${String(++mobiles).padStart(4, '0')}`)
+  const contactId = await t.value<number>`INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+         VALUES (${u.userId}, '王五', '1', '11010519491231002X', '13912345678', ${`c${u.userId}`}, 0) RETURNING id`
   const made = await data<OrderRecord>(t, 'createOrder', {
     token: u.token,
     body: { activityId: b.activityId, day: b.day, ruleId: b.ruleId, num: 2, contactId, idempotencyKey: `key-${u.userId}-order` },
@@ -74,14 +63,14 @@ const messages = async (token: string) =>
 
 describe('who logs in', () => {
   it('logs the seeded demo merchant and operator in with their passwords, and no one with a wrong one', async () => {
-    for (const a of backOfficeDemoFromEnv({})) await seedBackOfficeAccount(t.app.deps.db, t.app.deps.clock, a)
+    for (const a of backOfficeDemoFromEnv({})) await seedBackOfficeAccount(t.app.deps.store.db, t.app.deps.clock, a)
     const merchant = await backOfficeLogin(t, '13900139000', 'demo123456')
     expect(merchant.role).toBe('merchant')
     const profile = await merchantData<{ merchantId: number; autoConfirm: boolean }>(t, 'merchantProfile', { token: merchant.accessToken })
     expect(profile).toMatchObject({ autoConfirm: true })
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) FROM activities WHERE merchant_id = ?').pluck().get(profile.merchantId)).toBeGreaterThan(0)
+    expect((await t.value`SELECT COUNT(*) FROM activities WHERE merchant_id = ${profile.merchantId}`)).toBeGreaterThan(0)
     expect((await backOfficeLogin(t, '13700137000', 'demo123456')).role).toBe('operator')
-    const stored = t.app.deps.db.prepare('SELECT password_hash FROM backoffice_accounts').pluck().all() as string[]
+    const stored = (await t.column`SELECT password_hash FROM backoffice_accounts`) as string[]
     expect(stored.every((h) => h.startsWith('scrypt$') && !h.includes('demo123456'))).toBe(true)
     const wrong = await merchantCall(t, 'merchantLogin', { body: { mobile: '13900139000', password: encrypt(t, 'demo1234567') } })
     expect(wrong).toMatchObject({ code: 400, msg: '手机号或密码错误' })
@@ -118,18 +107,18 @@ describe('who logs in', () => {
 
 async function demoMerchant(): Promise<[string, string]> {
   const [merchant] = backOfficeDemoFromEnv({})
-  await seedBackOfficeAccount(t.app.deps.db, t.app.deps.clock, merchant!)
+  await seedBackOfficeAccount(t.app.deps.store.db, t.app.deps.clock, merchant!)
   return [merchant!.mobile, merchant!.password]
 }
 
 describe('session scope', () => {
   it('refuses a user token on every back-office operation but the login, and a back-office token on user operations', async () => {
-    const user = signedInUser(t, '13600009999')
+    const user = await signedInUser(t, '13600009999')
     for (const name of merchantOperationNames) {
       if (merchantEndpoints[name].access === 'public') continue
       expect((await merchantCall(t, name, { token: user.token })).code, name).toBe(401)
     }
-    const merchant = await backOfficeAccount(t, '13900000001', merchantOfActivity(bookableId()))
+    const merchant = await backOfficeAccount(t, '13900000001', await merchantOfActivity(await bookableId()))
     for (const name of ['getUserInfo', 'getOrderList', 'getContactList', 'getNoticeList'] as const) {
       expect((await call(t, name, { token: merchant })).code, name).toBe(401)
     }
@@ -137,7 +126,7 @@ describe('session scope', () => {
 
   it('keeps the operator out of merchant operations and merchants out of the operator ones', async () => {
     const operator = await backOfficeAccount(t, '13700000001', null)
-    const merchant = await backOfficeAccount(t, '13900000001', merchantOfActivity(bookableId()))
+    const merchant = await backOfficeAccount(t, '13900000001', await merchantOfActivity(await bookableId()))
     const refused = { code: 403, msg: '无权访问', data: null }
     for (const name of merchantOperationNames) {
       const access = merchantEndpoints[name].access
@@ -148,11 +137,11 @@ describe('session scope', () => {
 })
 
 /** the id of a seeded activity */
-const bookableId = () => (t.app.deps.db.prepare('SELECT id FROM activities ORDER BY id LIMIT 1').get() as { id: number }).id
+const bookableId = async () => ((await t.sql`SELECT id FROM activities ORDER BY id LIMIT 1`)[0] as { id: number }).id
 
 describe('settle-in applications', () => {
   async function applicant(mobile: string) {
-    const u = signedInUser(t, mobile)
+    const u = await signedInUser(t, mobile)
     const applied = await call(t, 'registerTenant', { token: u.token, body: { realName: '李四', sex: 1, merName: '新研学社', password: 'shop-pass1' } })
     expect(applied.code).toBe(200)
     return u
@@ -195,14 +184,14 @@ describe('settle-in applications', () => {
     await demoMerchant()
     const operator = await backOfficeAccount(t, '13700000001', null)
     const all = await merchantData<{ mobile: string; activityCount: number }[]>(t, 'operatorMerchantList', { token: operator })
-    expect(all.length).toBe(t.app.deps.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get())
+    expect(all.length).toBe((await t.value`SELECT COUNT(*) FROM merchants`))
     expect(all.filter((m) => m.mobile === '13900139000')).toHaveLength(1)
   })
 })
 
 describe('orders', () => {
   it('confirms a paid order by hand when the merchant confirms by hand: the tourist reads 待研学 and the message', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     await merchantData(t, 'merchantSetAutoConfirm', { token: merchant, body: { autoConfirm: false } })
     const { token, order } = await paidOrder(b)
@@ -219,14 +208,14 @@ describe('orders', () => {
   })
 
   it('confirms by itself after the delay while the switch is on', async () => {
-    const b = bookable()
+    const b = await bookable()
     const { token, order } = await paidOrder(b)
     t.clock.advance(61_000)
     expect((await data<OrderRecord>(t, 'getOrderDetail', { token, query: { id: order.id } })).state).toBe('2')
   })
 
   it('cancels with the merchant reason and the refund of the rules, and tells the tourist', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const { token, order } = await paidOrder(b)
     expect((await merchantCall(t, 'merchantCancelOrder', { token: merchant, body: { id: order.id, reason: '' } })).msg).toBe('请填写取消原因')
@@ -238,7 +227,7 @@ describe('orders', () => {
   })
 
   it('finds orders by number, traveller or mobile, and today’s arrivals', async () => {
-    const b = bookable()
+    const b = await bookable()
     let merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const { order } = await paidOrder(b)
     const find = async (query: Record<string, string>) =>
@@ -255,8 +244,8 @@ describe('orders', () => {
   })
 
   it('keeps another merchant away from the order and the activity', async () => {
-    const b = bookable()
-    const other = (t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').get(b.merchantId) as { id: number }).id
+    const b = await bookable()
+    const other = ((await t.sql`SELECT id FROM merchants WHERE id <> ${b.merchantId} ORDER BY id LIMIT 1`)[0] as { id: number }).id
     const stranger = await backOfficeAccount(t, '13900000002', other)
     const { token, order } = await paidOrder(b)
     const list = await merchantData<PageResult<MerchantOrder>>(t, 'merchantOrderList', { token: stranger, query: { keyword: order.orderNo } })
@@ -285,7 +274,7 @@ describe('orders', () => {
 
 describe('the calendar', () => {
   it('closes a day the app can then not book, and opens it again', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const closed = await merchantData<CalendarDay>(t, 'merchantSetDay', { token: merchant, body: { activityId: b.activityId, day: b.day, closed: true } })
     expect(closed).toMatchObject({ day: b.day, open: false, closed: true })
@@ -298,7 +287,7 @@ describe('the calendar', () => {
   })
 
   it('sets a slot’s price and places for a day: new orders pay the new price, earlier ones keep theirs', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const first = await paidOrder(b)
     const set = (price: string, places: number) =>
@@ -314,7 +303,7 @@ describe('the calendar', () => {
   })
 
   it('closes the activity on its weekly closing days and holidays as set', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const rules = await merchantData<{ closedWeekdays: string; closedOnHolidays: boolean }>(t, 'merchantSetRules', {
       token: merchant,
@@ -330,9 +319,9 @@ describe('the calendar', () => {
   })
 
   it('takes a cover and detail pictures re-encoded, and drops only its own', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
-    const other = t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(b.merchantId) as number
+    const other = (await t.value`SELECT id FROM merchants WHERE id <> ${b.merchantId} ORDER BY id LIMIT 1`) as number
     const stranger = await backOfficeAccount(t, '13900000002', other)
     const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#c84' } }).png().toBuffer()
     const upload = (kind: string, content: Buffer, token = merchant) => {
@@ -369,7 +358,7 @@ describe('the calendar', () => {
   })
 
   it('keeps a description as paragraphs of text: markup typed by the merchant stays text', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     const typed = '第一段 <img src=x onerror=alert(1)>\n\n  第二段 & "引号"  '
     const saved = await merchantData<{ description: string }>(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, description: typed } })
@@ -380,7 +369,7 @@ describe('the calendar', () => {
   })
 
   it('takes an activity off sale and puts it back', async () => {
-    const b = bookable()
+    const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
     expect(await merchantData(t, 'merchantSetOnSale', { token: merchant, body: { activityId: b.activityId, onSale: false } })).toMatchObject({ state: 2 })
     await expect(paidOrder(b)).rejects.toThrow('该活动已下架')
@@ -389,10 +378,10 @@ describe('the calendar', () => {
 })
 
 describe('the gate', () => {
-  const ticketOf = (orderId: number) =>
-    t.app.deps.db.prepare('SELECT ticket_code FROM orders WHERE id = ?').pluck().get(orderId) as string
+  const ticketOf = async (orderId: number) =>
+    (await t.value`SELECT ticket_code FROM orders WHERE id = ${orderId}`) as string
 
-  const stateOf = (orderId: number) => t.app.deps.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(orderId)
+  const stateOf = async (orderId: number) => (await t.value`SELECT state FROM orders WHERE id = ${orderId}`)
 
   /** moves the service's clock to the business zone's wall time on `day` */
   const at = (day: string, hour: number, minute: number) =>
@@ -410,12 +399,12 @@ describe('the gate', () => {
     ['the day before at 23:59', -1, 0, '未到使用日期，该票仅限'],
     ['the day after at 00:00', 24, 0, '已过使用日期，该票仅限'],
   ] as const)('lets a paid ticket in %s only on its day', async (_when, hour, minute, expected) => {
-    const b = bookable()
+    const b = await bookable()
     await backOfficeAccount(t, '13900000001', b.merchantId)
     const { order } = await paidOrder(b)
     if (hour === -1) at(dateText(addDays(businessDay(t.app.deps.clock), 0)), 23, 59)
     else at(b.day, hour, minute)
-    const answer = await gate(ticketOf(order.id).toLowerCase().replace(/(.{4})/g, '$1 '))
+    const answer = await gate((await ticketOf(order.id)).toLowerCase().replace(/(.{4})/g, '$1 '))
     if (expected === true) {
       expect(answer).toEqual({ ok: true, orderNo: order.orderNo, traveller: '王五', activity: '商户测试活动', day: b.day, slot: '上午场 09:00-12:00', num: 2 })
     } else {
@@ -424,13 +413,13 @@ describe('the gate', () => {
   })
 
   it('marks the order used: the tourist reads 已研学, and the same ticket is refused after', async () => {
-    const b = bookable()
+    const b = await bookable()
     await backOfficeAccount(t, '13900000001', b.merchantId)
     const { order } = await paidOrder(b)
     at(b.day, 9, 30)
-    expect((await gate(ticketOf(order.id))).ok).toBe(true)
-    expect(stateOf(order.id)).toBe('3')
-    expect(await gate(ticketOf(order.id))).toEqual({ ok: false, reason: `该票已于${b.day} 09:30:00核销` })
+    expect((await gate(await ticketOf(order.id))).ok).toBe(true)
+    expect(await stateOf(order.id)).toBe('3')
+    expect(await gate(await ticketOf(order.id))).toEqual({ ok: false, reason: `该票已于${b.day} 09:30:00核销` })
   })
 
   it.each([
@@ -439,14 +428,14 @@ describe('the gate', () => {
     ['a cancelled order', 'cancelled'],
     ['a code no order has', 'unknown'],
   ] as const)('refuses %s', async (_what, kind) => {
-    const b = bookable()
+    const b = await bookable()
     await backOfficeAccount(t, '13900000001', b.merchantId)
-    const other = t.app.deps.db.prepare('SELECT id FROM merchants WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(b.merchantId) as number
+    const other = (await t.value`SELECT id FROM merchants WHERE id <> ${b.merchantId} ORDER BY id LIMIT 1`) as number
     await backOfficeAccount(t, '13900000002', other)
     const { token, order } = await paidOrder(b)
-    let code = ticketOf(order.id)
+    let code = await ticketOf(order.id)
     if (kind === 'unpaid') {
-      t.app.deps.db.prepare("UPDATE orders SET state = '0', paid_at = NULL, expire_at = ? WHERE id = ?").run(Date.UTC(2030, 0, 1), order.id)
+      await t.sql`UPDATE orders SET state = '0', paid_at = NULL, expire_at = ${Date.UTC(2030, 0, 1)} WHERE id = ${order.id}`
     }
     if (kind === 'cancelled') await data(t, 'cancelOrder', { token, body: { id: order.id, reason: '4' } })
     if (kind === 'unknown') code = 'ABCDEF0123456789ABCD'
@@ -454,6 +443,6 @@ describe('the gate', () => {
     const answer = await gate(code, kind === 'stranger' ? '13900000002' : '13900000001')
     const reasons = { stranger: TICKET_UNKNOWN, unknown: TICKET_UNKNOWN, unpaid: '订单未支付，不能核销', cancelled: '订单已取消，不能核销' }
     expect(answer).toEqual({ ok: false, reason: reasons[kind] })
-    if (kind === 'stranger') expect(stateOf(order.id)).toBe('2')
+    if (kind === 'stranger') expect(await stateOf(order.id)).toBe('2')
   })
 })

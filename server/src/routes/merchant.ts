@@ -66,27 +66,27 @@ export const merchantRoutes = defineMerchantRoutes({
     query: Type.Object({
       refreshToken: Type.Optional(Type.String({ maxLength: 512, refusal: '登录已过期，请重新登录', refusalCode: 401 })),
     }),
-    handle({ query, sessions }) {
-      const renewed = sessions.refresh(query.refreshToken ?? '')
+    async handle({ query, sessions }) {
+      const renewed = await sessions.refresh(query.refreshToken ?? '')
       if (!renewed) throw new Refusal('登录已过期，请重新登录', 401)
       return renewed
     },
   },
 
   merchantLogout: {
-    handle(ctx) {
-      ctx.sessions.end(requireCaller(ctx).sessionId)
+    async handle(ctx) {
+      await ctx.sessions.end(requireCaller(ctx).sessionId)
       return true
     },
   },
 
   merchantProfile: {
-    handle: (ctx) => profileOf(ctx.deps.db, requireCaller(ctx)),
+    handle: (ctx) => profileOf(ctx.deps.store.db, requireCaller(ctx)),
   },
 
   merchantSetAutoConfirm: {
     body: Type.Object({ autoConfirm: Type.Boolean({ refusal: '参数 autoConfirm 不正确' }) }),
-    handle: (ctx) => setAutoConfirm(ctx.deps.db, requireCaller(ctx), ctx.body.autoConfirm),
+    handle: (ctx) => setAutoConfirm(ctx.deps.store.db, requireCaller(ctx), ctx.body.autoConfirm),
   },
 
   merchantOrderList: {
@@ -124,7 +124,7 @@ export const merchantRoutes = defineMerchantRoutes({
   },
 
   merchantActivityList: {
-    handle: (ctx) => listMerchantActivities(ctx.deps.db, requireCaller(ctx)),
+    handle: (ctx) => listMerchantActivities(ctx.deps.store.db, requireCaller(ctx)),
   },
 
   merchantCalendar: {
@@ -132,7 +132,7 @@ export const merchantRoutes = defineMerchantRoutes({
       activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
       month: Type.String({ pattern: '^\\d{4}-\\d{2}$', refusal: '月份格式不正确' }),
     }),
-    handle: (ctx) => merchantCalendar(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.query.activityId, ctx.query.month),
+    handle: (ctx) => merchantCalendar(ctx.deps.store.db, ctx.deps.clock, requireCaller(ctx), ctx.query.activityId, ctx.query.month),
   },
 
   merchantSetDay: {
@@ -142,7 +142,7 @@ export const merchantRoutes = defineMerchantRoutes({
       closed: Type.Boolean({ refusal: '参数 closed 不正确' }),
     }),
     handle: (ctx) =>
-      setDayClosed(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.body.activityId, ctx.body.day, ctx.body.closed),
+      setDayClosed(ctx.deps.store.db, ctx.deps.clock, requireCaller(ctx), ctx.body.activityId, ctx.body.day, ctx.body.closed),
   },
 
   merchantSetSlot: {
@@ -153,7 +153,7 @@ export const merchantRoutes = defineMerchantRoutes({
       price: Type.String({ maxLength: 20, refusal: '价格格式不正确，最多两位小数' }),
       places: Type.Integer({ minimum: 0, maximum: MAX_PLACES, refusal: `名额应为0到${MAX_PLACES}之间的整数` }),
     }),
-    handle: (ctx) => setSlot(ctx.deps.db, ctx.deps.clock, requireCaller(ctx), ctx.body),
+    handle: (ctx) => setSlot(ctx.deps.store.db, ctx.deps.clock, requireCaller(ctx), ctx.body),
   },
 
   merchantSetRules: {
@@ -163,7 +163,7 @@ export const merchantRoutes = defineMerchantRoutes({
       closedOnHolidays: Type.Boolean({ refusal: '参数 closedOnHolidays 不正确' }),
     }),
     handle: (ctx) =>
-      setRules(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.closedWeekdays, ctx.body.closedOnHolidays),
+      setRules(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.closedWeekdays, ctx.body.closedOnHolidays),
   },
 
   merchantRenameActivity: {
@@ -171,7 +171,7 @@ export const merchantRoutes = defineMerchantRoutes({
       activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
       name: Type.String({ maxLength: 200, refusal: '活动名称不能超过50个字符' }),
     }),
-    handle: (ctx) => renameActivity(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.name),
+    handle: (ctx) => renameActivity(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.name),
   },
 
   merchantUploadPicture: {
@@ -180,12 +180,12 @@ export const merchantRoutes = defineMerchantRoutes({
       kind: Type.Union([Type.Literal('cover'), Type.Literal('picture')], { refusal: '图片用途不正确' }),
     }),
     handle: (ctx) =>
-      addPicture(ctx.deps.db, ctx.deps.dataDir, requireCaller(ctx), ctx.query.activityId, ctx.query.kind, ctx.file),
+      addPicture(ctx.deps.store.db, ctx.deps.dataDir, requireCaller(ctx), ctx.query.activityId, ctx.query.kind, ctx.file),
   },
 
   merchantRemovePicture: {
     body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), url: Type.String({ maxLength: 300, refusal: '图片不存在' }) }),
-    handle: (ctx) => removePicture(ctx.deps.db, ctx.deps.dataDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
+    handle: (ctx) => removePicture(ctx.deps.store.db, ctx.deps.dataDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
   },
 
   merchantSetDescription: {
@@ -193,12 +193,12 @@ export const merchantRoutes = defineMerchantRoutes({
       activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
       description: Type.String({ maxLength: DESCRIPTION_MAX * 2, refusal: `活动介绍不能超过${DESCRIPTION_MAX}个字符` }),
     }),
-    handle: (ctx) => setDescription(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.description),
+    handle: (ctx) => setDescription(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.description),
   },
 
   merchantSetOnSale: {
     body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), onSale: Type.Boolean({ refusal: '参数 onSale 不正确' }) }),
-    handle: (ctx) => setOnSale(ctx.deps.db, requireCaller(ctx), ctx.body.activityId, ctx.body.onSale),
+    handle: (ctx) => setOnSale(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.onSale),
   },
 
   operatorApplicationList: {
@@ -209,20 +209,20 @@ export const merchantRoutes = defineMerchantRoutes({
         }),
       ),
     }),
-    handle: ({ query, deps }) => listApplications(deps.db, deps.clock, query.state || null),
+    handle: ({ query, deps }) => listApplications(deps.store.db, deps.clock, query.state || null),
   },
 
   operatorApprove: {
     body: Type.Object({ id: idField(APPLICATION_NOT_FOUND) }),
-    handle: ({ body, deps }) => approveApplication(deps.db, deps.clock, body.id),
+    handle: ({ body, deps }) => approveApplication(deps.store.db, deps.clock, body.id),
   },
 
   operatorRefuse: {
     body: Type.Object({ id: idField(APPLICATION_NOT_FOUND), reason: reasonField('拒绝原因') }),
-    handle: ({ body, deps }) => refuseApplication(deps.db, deps.clock, body.id, body.reason),
+    handle: ({ body, deps }) => refuseApplication(deps.store.db, deps.clock, body.id, body.reason),
   },
 
   operatorMerchantList: {
-    handle: ({ deps }) => listMerchants(deps.db),
+    handle: ({ deps }) => listMerchants(deps.store.db),
   },
 })

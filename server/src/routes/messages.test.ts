@@ -17,11 +17,9 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 /** a message of the service's own for a user: "1" a notice, "2" a system message */
-function write(user: LoginResult, type: '1' | '2', content: string): number {
-  const r = t.app.deps.db
-    .prepare('INSERT INTO notify_messages (user_id, template_type, template_content, created_at) VALUES (?, ?, ?, ?)')
-    .run(user.userId, type, content, t.clock.now())
-  return Number(r.lastInsertRowid)
+function write(user: LoginResult, type: '1' | '2', content: string): Promise<number> {
+  return t.value<number>`INSERT INTO notify_messages (user_id, template_type, template_content, created_at)
+    VALUES (${user.userId}, ${type}, ${content}, ${t.clock.now()}) RETURNING id`
 }
 
 const page = async (user: LoginResult, query: Record<string, unknown> = {}) =>
@@ -36,8 +34,8 @@ describe('messages', () => {
   })
 
   it('filters by category, newest first, and counts unread over all categories', async () => {
-    const notice = write(me, '1', '端午节放假通知')
-    const system = write(me, '2', '订单已确认')
+    const notice = await write(me, '1', '端午节放假通知')
+    const system = await write(me, '2', '订单已确认')
     expect((await page(me, { category: 'notice' })).list.map((m) => m.id)).toEqual([notice])
     const systems = await page(me, { category: 'system' })
     expect(systems.list[0].id).toBe(system)
@@ -47,7 +45,7 @@ describe('messages', () => {
   })
 
   it('marks one of the caller’s messages read, and deletes the read ones only', async () => {
-    const kept = write(me, '1', '未读')
+    const kept = await write(me, '1', '未读')
     const [welcome] = (await page(me, { category: 'system' })).list
     expect((await call(t, 'readNotice', { token: me.accessToken, body: { id: welcome.id } })).data).toBe(true)
     expect((await page(me)).unread).toBe(1)
@@ -60,7 +58,7 @@ describe('messages', () => {
     ['readNotice', (id: number) => ({ body: { id } })],
     ['deleteNotice', (id: number) => ({ query: { id } })],
   ] as const)('%s answers another user’s message as not found and leaves it', async (name, args) => {
-    const theirs = write(other, '2', '别人的')
+    const theirs = await write(other, '2', '别人的')
     expect((await call(t, name, { token: me.accessToken, ...args(theirs) })).msg).toBe('消息不存在')
     expect((await page(other)).list.find((m) => m.id === theirs)).toMatchObject({ isRead: false })
   })

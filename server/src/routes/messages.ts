@@ -1,54 +1,35 @@
 // The user's messages and feedback. Messages are written by the service itself (welcome, order events); the
 // user reads, marks read and deletes them, only ever their own.
+import { Type } from 'typebox'
+import { messageStore } from '../db/messages.js'
 import { businessTimeText } from '../domain/clock.js'
+import { sendFeedback } from '../domain/feedback.js'
 import { settleOrders } from '../domain/orders.js'
-import { idOf, pageOf, text } from '../domain/query.js'
-import { safeText } from '../domain/stored-text.js'
-import { oneOf } from './fields.js'
-import { Refusal, requireUser, type RouteModule } from './types.js'
+import { pageOf } from '../domain/query.js'
+import { idField, pagingFields } from './fields.js'
+import { Refusal, defineRoutes, requireUser } from './types.js'
 
-/** a text field exactly as sent (a number as its digits) */
-const typed = (value: unknown): string => (typeof value === 'string' ? value : text(value))
+const NOT_FOUND = '消息不存在'
+const messageId = Type.Object({ id: idField(NOT_FOUND) })
+/** feedback texts are checked as typed by the rule; bounded here */
+const typedText = (maxLength: number, refusal: string) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number()], { refusal }))
 
-
-/** the SQL condition of a category; the category is one of two fixed values, never spliced from input */
-function categoryFilter(value: unknown): string {
-  const c = text(value)
-  if (c === '') return ''
-  if (c === 'notice') return " AND template_type = '1'"
-  if (c === 'system') return " AND template_type <> '1'"
-  throw new Refusal('消息类别不正确')
-}
-
-interface MessageRow {
-  id: number
-  template_type: string
-  template_content: string
-  is_read: number
-  created_at: number
-}
-
-export const messageRoutes: RouteModule = {
+export const messageRoutes = defineRoutes({
   getNoticeList: {
-    handle(ctx) {
+    query: Type.Object({
+      ...pagingFields,
+      category: Type.Optional(
+        Type.Union([Type.Literal(''), Type.Literal('notice'), Type.Literal('system')], { refusal: '消息类别不正确' }),
+      ),
+    }),
+    async handle(ctx) {
       const { userId } = requireUser(ctx)
       // an order event that fell due since the last sweep is told before the list is read
-      settleOrders(ctx.deps)
+      await settleOrders(ctx.deps)
       const { pageSize, offset } = pageOf(ctx.query)
-      const where = 'WHERE user_id = ?' + categoryFilter(ctx.query.category)
-      const { db } = ctx.deps
-      const rows = db
-        .prepare(
-          `SELECT id, template_type, template_content, is_read, created_at FROM notify_messages
-           ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, pageSize, offset) as MessageRow[]
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM notify_messages ${where}`).get(userId) as {
-        total: number
-      }
-      const { unread } = db
-        .prepare('SELECT COUNT(*) AS unread FROM notify_messages WHERE user_id = ? AND is_read = 0')
-        .get(userId) as { unread: number }
+      const category = ctx.query.category || null
+      const { rows, total, unread } = await messageStore(ctx.deps.store.db).page(userId, category, pageSize, offset)
       const list = rows.map((r) => ({
         id: r.id,
         templateType: r.template_type,
@@ -61,57 +42,42 @@ export const messageRoutes: RouteModule = {
   },
 
   deleteNotice: {
+    query: messageId,
     async handle(ctx) {
-      const id = idOf(ctx.query.id, '消息不存在')
-      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
-      const gone = ctx.deps.db
-        .prepare('DELETE FROM notify_messages WHERE id = ? AND user_id = ?')
-        .run(id, requireUser(ctx).userId)
-      if (gone.changes === 0) throw new Refusal('消息不存在')
+      const { userId } = requireUser(ctx)
+      await ctx.deps.limits.account('messages', userId)
+      if (!(await messageStore(ctx.deps.store.db).remove(userId, ctx.query.id))) throw new Refusal(NOT_FOUND)
       return true
     },
   },
 
   readNotice: {
+    body: messageId,
     async handle(ctx) {
-      const id = idOf(ctx.body.id, '消息不存在')
-      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
-      const found = ctx.deps.db
-        .prepare('UPDATE notify_messages SET is_read = 1 WHERE id = ? AND user_id = ?')
-        .run(id, requireUser(ctx).userId)
-      if (found.changes === 0) throw new Refusal('消息不存在')
+      const { userId } = requireUser(ctx)
+      await ctx.deps.limits.account('messages', userId)
+      if (!(await messageStore(ctx.deps.store.db).markRead(userId, ctx.body.id))) throw new Refusal(NOT_FOUND)
       return true
     },
   },
 
   deleteReadNotices: {
     async handle(ctx) {
-      await ctx.deps.limits.account('messages', requireUser(ctx).userId)
-      const gone = ctx.deps.db
-        .prepare('DELETE FROM notify_messages WHERE user_id = ? AND is_read = 1')
-        .run(requireUser(ctx).userId)
-      return { deleted: gone.changes }
+      const { userId } = requireUser(ctx)
+      await ctx.deps.limits.account('messages', userId)
+      return { deleted: await messageStore(ctx.deps.store.db).removeRead(userId) }
     },
   },
 
   feedback: {
+    body: Type.Object({
+      contents: typedText(1000, '反馈内容不能超过200个字符'),
+      mobile: typedText(1000, '联系方式不能超过50个字符'),
+      type: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '反馈类型不正确' }),
+    }),
     async handle(ctx) {
-      const { body, deps } = ctx
-      const { userId } = requireUser(ctx)
-      // both are kept as typed: text of spaces is still written, and the contact may be any number; only
-      // characters that would hide or disguise text from the back office are replaced
-      const contents = safeText(typed(body.contents))
-      if (!contents) throw new Refusal('反馈内容不能为空')
-      if (contents.length > 200) throw new Refusal('反馈内容不能超过200个字符')
-      const mobile = safeText(typed(body.mobile))
-      if (mobile.length > 50) throw new Refusal('联系方式不能超过50个字符')
-      const type = oneOf(body.type, [1, 2])
-      if (type === null) throw new Refusal('反馈类型不正确')
-      await deps.limits.account('feedback', userId)
-      deps.db
-        .prepare('INSERT INTO feedback (user_id, type, contents, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, type, contents, mobile, deps.clock.now())
+      await sendFeedback(ctx.deps, requireUser(ctx).userId, ctx.body)
       return true
     },
   },
-}
+})

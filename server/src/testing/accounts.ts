@@ -11,7 +11,7 @@ export async function captcha(t: TestApp): Promise<{ checkKey: string; imageCode
   const checkKey = String(1_700_000_000_000 + ++keys)
   const drawn = await call<string>(t, 'getImageVerify', { query: { key: checkKey } })
   if (drawn.code !== 200) throw new Error(drawn.msg)
-  const row = t.app.deps.db.prepare('SELECT answer FROM captchas WHERE check_key = ?').get(checkKey) as { answer: string }
+  const [row] = await t.sql<{ answer: string }>`SELECT answer FROM captchas WHERE check_key = ${checkKey}`
   return { checkKey, imageCode: row.answer }
 }
 
@@ -42,8 +42,8 @@ export function encrypt(t: TestApp, password: string): string {
 export const afterResendGap = (t: TestApp) => t.clock.advance(61_000)
 
 /** a user with a live session, made straight in the database */
-export function signedInUser(t: TestApp, mobile: string): { userId: number; token: string } {
-  const { db, tokens, clock } = t.app.deps
-  const userId = Number(db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, clock.now()).lastInsertRowid)
-  return { userId, token: tokens.issue(userId).accessToken }
+export async function signedInUser(t: TestApp, mobile: string): Promise<{ userId: number; token: string }> {
+  const { tokens, clock } = t.app.deps
+  const [{ id: userId }] = await t.sql<{ id: number }>`INSERT INTO users (mobile, created_at) VALUES (${mobile}, ${clock.now()}) RETURNING id`
+  return { userId, token: (await tokens.issue(userId)).accessToken }
 }

@@ -10,6 +10,9 @@ import { openStore, type Engine, type Store } from '../db/store.js'
 
 export const engines: Engine[] = ['sqlite', 'postgres']
 
+/** the engine of this run of the service's tests: `npm test` runs them once on each (vitest.config.ts) */
+export const testEngine = (): Engine => (process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite')
+
 export interface FreshDatabase {
   engine: Engine
   /** for the service: `DATABASE_URL`, or '' for SQLite */

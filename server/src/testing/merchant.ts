@@ -38,8 +38,8 @@ export function backOfficeLogin(t: TestApp, mobile: string, password: string): P
 
 /** a back-office account with a live session; a merchant runs the given catalogue merchant */
 export async function backOfficeAccount(t: TestApp, mobile: string, merchantId: number | null): Promise<string> {
-  const { db, clock } = t.app.deps
-  merchantStore(db).addAccount({
+  const { store, clock } = t.app.deps
+  await merchantStore(store.db).addAccount({
     mobile,
     passwordHash: await hashPassword(ACCOUNT_PASSWORD),
     role: merchantId === null ? 'operator' : 'merchant',

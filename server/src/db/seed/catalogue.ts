@@ -1,8 +1,8 @@
-import type { Db } from '../index.js'
 import { findCityCode } from '../../../../wire/city.js'
 import { addDays, dateText, isoWeekday, parseDateText } from '../../domain/dates.js'
 import { mediaPath } from '../../media/artwork.js'
 import type { Random } from '../../domain/random.js'
+import type { SeedWriter } from './rows.js'
 import { activityFormats, ageLabels, citySeeds, organisationWords, prices, slotTemplates, type CitySeed } from './cities.js'
 
 /** merchant ids start here so that an activity and a base never share an id in the mixed home feed */
@@ -47,31 +47,119 @@ function openTimeText(closedWeekdays: string): string {
 }
 
 /** Merchants, activities and everything an activity is booked by; `today` is the seed's local day. */
-export function seedCatalogue(db: Db, rnd: Random, today: Date, holidays: ReadonlySet<string>): void {
-  const insertMerchant = db.prepare(
-    `INSERT INTO merchants (id, auth_type, name, name_all, summary, intro_html, score, city, address, phone, logo,
-       covers, labels, recommend)
-     VALUES (@id, @authType, @name, @nameAll, @summary, @introHtml, @score, @city, @address, @phone, @logo, @covers,
-       @labels, @recommend)`,
-  )
-  const insertActivity = db.prepare(
-    `INSERT INTO activities (id, merchant_id, name, city, min_price, sale_count, view_count, labels, cover, pictures,
-       address, open_time, info, detail_html, latitude, longitude, state, comment_good, comment_common, comment_bad,
-       comment_score, window_days, closed_on_holidays, closed_weekdays, recommend, created_at)
-     VALUES (@id, @merchantId, @name, @city, @minPrice, @saleCount, @viewCount, @labels, @cover, @pictures, @address,
-       @openTime, @info, @detailHtml, @latitude, @longitude, @state, @good, @common, @bad, @commentScore, @windowDays,
-       @closedOnHolidays, @closedWeekdays, @recommend, @createdAt)`,
-  )
-  const insertSpec = db.prepare(
-    'INSERT INTO activity_specs (activity_id, prop_name, price, stock, position) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertDay = db.prepare('INSERT OR IGNORE INTO activity_days (activity_id, date, kind) VALUES (?, ?, ?)')
-  const insertPrice = db.prepare(
-    'INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertRefund = db.prepare(
-    'INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense) VALUES (?, ?, ?, ?, ?)',
-  )
+export function seedCatalogue(out: SeedWriter, rnd: Random, today: Date, holidays: ReadonlySet<string>): void {
+  const insertMerchant = {
+    run: (m: {
+      id: number
+      authType: 0 | 1
+      name: string
+      nameAll: string
+      summary: string
+      introHtml: string
+      score: number | null
+      city: number
+      address: string
+      phone: string
+      logo: string
+      covers: string
+      labels: string
+      recommend: number
+    }) =>
+      out.add('merchants', {
+        id: m.id,
+        auth_type: m.authType,
+        name: m.name,
+        name_all: m.nameAll,
+        summary: m.summary,
+        intro_html: m.introHtml,
+        score: m.score,
+        city: m.city,
+        address: m.address,
+        phone: m.phone,
+        logo: m.logo,
+        covers: m.covers,
+        labels: m.labels,
+        recommend: m.recommend,
+      }),
+  }
+  const insertActivity = {
+    run: (a: {
+      id: number
+      merchantId: number
+      name: string
+      city: number
+      minPrice: number
+      saleCount: number
+      viewCount: number
+      labels: string
+      cover: string
+      pictures: string
+      address: string
+      openTime: string
+      info: string
+      detailHtml: string
+      latitude: number
+      longitude: number
+      state: number
+      good: number
+      common: number
+      bad: number
+      commentScore: number
+      windowDays: number
+      closedOnHolidays: number
+      closedWeekdays: string
+      recommend: number
+      createdAt: number
+    }) =>
+      out.add('activities', {
+        id: a.id,
+        merchant_id: a.merchantId,
+        name: a.name,
+        city: a.city,
+        min_price: a.minPrice,
+        sale_count: a.saleCount,
+        view_count: a.viewCount,
+        labels: a.labels,
+        cover: a.cover,
+        pictures: a.pictures,
+        address: a.address,
+        open_time: a.openTime,
+        info: a.info,
+        detail_html: a.detailHtml,
+        latitude: a.latitude,
+        longitude: a.longitude,
+        state: a.state,
+        comment_good: a.good,
+        comment_common: a.common,
+        comment_bad: a.bad,
+        comment_score: a.commentScore,
+        window_days: a.windowDays,
+        closed_on_holidays: a.closedOnHolidays,
+        closed_weekdays: a.closedWeekdays,
+        recommend: a.recommend,
+        created_at: a.createdAt,
+      }),
+  }
+  // time slots are numbered here, in the order the database would number them, since the price table names them
+  let nextSpecId = 1
+  const insertSpec = {
+    run: (activityId: number, propName: string, price: number, stock: number, position: number) => {
+      const id = nextSpecId++
+      out.add('activity_specs', { id, activity_id: activityId, prop_name: propName, price, stock, position })
+      return { lastInsertRowid: id }
+    },
+  }
+  const insertDay = {
+    run: (activityId: number, date: string, kind: 'blocked' | 'special') => out.add('activity_days', { activity_id: activityId, date, kind }),
+  }
+  const insertPrice = {
+    run: (activityId: number, specId: number, date: string, priceCents: number, places: number) =>
+      out.add('slot_prices', { activity_id: activityId, spec_id: specId, date, price_cents: priceCents, places }),
+  }
+  const insertRefund = {
+    run: (activityId: number, useDate: number, nodeTime: string, nodeWay: number, lossExpense: number) =>
+      out.add('refund_rules', { activity_id: activityId, use_date: useDate, node_time: nodeTime, node_way: nodeWay, loss_expense: lossExpense }),
+  }
 
   let merchantId = FIRST_MERCHANT_ID
   let activityId = 1

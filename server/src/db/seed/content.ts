@@ -1,6 +1,6 @@
-import type { Db } from '../index.js'
 import type { Random } from '../../domain/random.js'
 import { mediaPath } from '../../media/artwork.js'
+import type { SeedWriter } from './rows.js'
 
 const DAY = 86_400_000
 
@@ -55,16 +55,20 @@ function introduce(name: string, labels: readonly string[]): string {
 }
 
 /** Notices, the two picture columns, and the experts with their schemes. */
-export function seedContent(db: Db, rnd: Random, now: number): void {
-  const insertNotice = db.prepare('INSERT INTO notices (title, content_html, pinned, created_at) VALUES (?, ?, ?, ?)')
+export function seedContent(out: SeedWriter, rnd: Random, now: number): void {
+  const insertNotice = {
+    run: (title: string, html: string, pinned: number, at: number) =>
+      out.add('notices', { title, content_html: html, pinned, created_at: at }),
+  }
   notices.forEach(([title, body], i) => {
     const html = `<p>${body}</p><p>如有疑问，请通过“设置-联系我们”与平台联系。</p>`
     insertNotice.run(title, html, i === 0 ? 1 : 0, now - (i * 3 + rnd.int(0, 2)) * DAY - rnd.int(0, 36_000) * 1000)
   })
 
-  const insertEntry = db.prepare(
-    'INSERT INTO column_entries (kind, title, cover, pictures, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insertEntry = {
+    run: (kind: 'deed' | 'opinion', title: string, cover: string, pictures: string, at: number) =>
+      out.add('column_entries', { kind, title, cover, pictures, created_at: at }),
+  }
   let picture = 1
   const column = (kind: 'deed' | 'opinion', titles: readonly string[]) =>
     titles.forEach((title, i) => {
@@ -74,14 +78,14 @@ export function seedContent(db: Db, rnd: Random, now: number): void {
   column('deed', deedTitles)
   column('opinion', opinionTitles)
 
-  const insertProfessor = db.prepare(
-    `INSERT INTO professors (id, name, pro_title, labels, summary, intro_html, cover, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertScheme = db.prepare(
-    `INSERT INTO professor_schemes (professor_id, name, cover, labels, introduce, pictures, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const insertProfessor = {
+    run: (id: number, name: string, proTitle: string, labels: string, summary: string, intro: string, cover: string, position: number) =>
+      out.add('professors', { id, name, pro_title: proTitle, labels, summary, intro_html: intro, cover, position }),
+  }
+  const insertScheme = {
+    run: (professorId: number, name: string, cover: string, labels: string, introduce: string, pictures: string, position: number) =>
+      out.add('professor_schemes', { professor_id: professorId, name, cover, labels, introduce, pictures, position }),
+  }
   let scheme = 1
   professorSeeds.forEach(([name, title, labels, summary], i) => {
     const id = i + 1

@@ -21,23 +21,23 @@ describe('demo account', () => {
     expect(demo).toEqual({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
     expect((await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).code).not.toBe(200)
 
-    const userId = await seedDemoAccount(t.app.deps.db, t.app.deps.clock, demo)
+    const userId = await seedDemoAccount(t.app.deps.store.db, t.app.deps.clock, demo)
     const login = await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)
     expect(login.code).toBe(200)
     expect(login.data.userId).toBe(userId)
     // stored as every password is: a salted scrypt hash, never the text
-    const row = t.app.deps.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string }
+    const row = (await t.sql`SELECT password_hash FROM users WHERE id = ${userId}`)[0] as { password_hash: string }
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(DEMO_PASSWORD)
 
-    expect(await seedDemoAccount(t.app.deps.db, t.app.deps.clock, { mobile: DEMO_MOBILE, password: 'another-one' })).toBe(userId)
+    expect(await seedDemoAccount(t.app.deps.store.db, t.app.deps.clock, { mobile: DEMO_MOBILE, password: 'another-one' })).toBe(userId)
     expect((await loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).code).toBe(200)
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    expect((await t.sql`SELECT COUNT(*) AS n FROM users`)[0]).toEqual({ n: 1 })
   })
 
   it('takes the number and password from the settings', async () => {
     const demo = demoAccountFromEnv({ DEMO_MOBILE: '13900001111', DEMO_PASSWORD: 'walk-and-learn' })!
-    await seedDemoAccount(t.app.deps.db, t.app.deps.clock, demo)
+    await seedDemoAccount(t.app.deps.store.db, t.app.deps.clock, demo)
     expect((await loginByPassword('13900001111', 'walk-and-learn')).code).toBe(200)
   })
 

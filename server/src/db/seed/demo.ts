@@ -1,6 +1,6 @@
 // The demo account of a development service: one number with a password, so a developer can log in at once
 // without reading a code from the outbox. Seeded only when NODE_ENV is unset, "development" or "test".
-import type { Db } from '../index.js'
+import type { StoreDb } from '../store.js'
 import type { BusinessClock } from '../../domain/clock.js'
 import { hashPassword } from '../../domain/passwords.js'
 import type { Settings } from '../../settings.js'
@@ -38,29 +38,25 @@ export function demoAccountFromEnv(env: NodeJS.ProcessEnv = process.env): DemoAc
  * orders are made anew, dated from this start.
  */
 export async function seedDemoAccount(
-  db: Db,
+  db: StoreDb,
   clock: BusinessClock,
   account: DemoAccount,
   settings?: Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay'>,
 ): Promise<number> {
-  const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
-  if (existing) {
-    seedSampleOrders(db, existing.id, clock, settings)
-    return existing.id
-  }
-  const passwordHash = await hashPassword(account.password)
-  return db.transaction(() => {
-    // another start may have added it while the hash was computed
-    const raced = db.prepare('SELECT id FROM users WHERE mobile = ?').get(account.mobile) as { id: number } | undefined
-    if (raced) {
-      seedSampleOrders(db, raced.id, clock, settings)
-      return raced.id
-    }
-    const added = db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
-      .run(account.mobile, passwordHash, '用户' + account.mobile.slice(-4), clock.now())
-    const userId = Number(added.lastInsertRowid)
-    seedSampleOrders(db, userId, clock, settings)
-    return userId
-  })()
+  const existing = await db.selectFrom('users').select('id').where('mobile', '=', account.mobile).executeTakeFirst()
+  const passwordHash = existing ? '' : await hashPassword(account.password)
+  const userId =
+    existing?.id ??
+    (await db.transaction().execute(async (trx) => {
+      // another start may have added it while the hash was computed: its row stands
+      const added = await trx
+        .insertInto('users')
+        .values({ mobile: account.mobile, password_hash: passwordHash, nickname: '用户' + account.mobile.slice(-4), created_at: clock.now() })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return added?.id ?? (await trx.selectFrom('users').select('id').where('mobile', '=', account.mobile).executeTakeFirstOrThrow()).id
+    }))
+  await seedSampleOrders(db, userId, clock, settings)
+  return userId
 }

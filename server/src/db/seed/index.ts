@@ -1,4 +1,5 @@
-import type { Db } from '../index.js'
+import type { StoreDb } from '../store.js'
+import { seedRows, writeRows } from './rows.js'
 import type { BusinessClock } from '../../domain/clock.js'
 import { businessDay } from '../../domain/dates.js'
 import { seededRandom } from '../../domain/random.js'
@@ -13,24 +14,22 @@ export { DEMO_MOBILE, DEMO_PASSWORD, demoAccountFromEnv, seedDemoAccount, type D
 export const SEED = 20240603
 
 /** Fills an empty database with the sample content; the same content every time. */
-export function seedIfEmpty(db: Db, clock: BusinessClock): void {
-  const seeded = db.prepare('SELECT 1 FROM merchants LIMIT 1').get()
+export async function seedIfEmpty(db: StoreDb, clock: BusinessClock): Promise<void> {
+  const seeded = await db.selectFrom('merchants').select('id').limit(1).executeTakeFirst()
   if (seeded) return
   const now = clock.now()
   const today = businessDay(clock)
   const rnd = seededRandom(SEED)
-  db.transaction(() => {
-    const insertHoliday = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)')
-    const holidayDates = new Set<string>()
-    for (let year = today.getUTCFullYear() - 1; year <= today.getUTCFullYear() + 2; year++) {
-      for (const h of holidaysOf(year)) {
-        insertHoliday.run(h.date, h.name)
-        holidayDates.add(h.date)
-      }
+  const out = seedRows()
+  const holidayDates = new Set<string>()
+  for (let year = today.getUTCFullYear() - 1; year <= today.getUTCFullYear() + 2; year++) {
+    for (const h of holidaysOf(year)) {
+      out.add('holidays', { date: h.date, name: h.name })
+      holidayDates.add(h.date)
     }
-    const insertDocument = db.prepare('INSERT INTO documents (key, html) VALUES (?, ?)')
-    for (const [key, html] of Object.entries(documents)) insertDocument.run(key, html)
-    seedCatalogue(db, rnd, today, holidayDates)
-    seedContent(db, rnd, now)
-  })()
+  }
+  for (const [key, html] of Object.entries(documents)) out.add('documents', { key, html })
+  seedCatalogue(out, rnd, today, holidayDates)
+  seedContent(out, rnd, now)
+  await db.transaction().execute((trx) => writeRows(trx, out.rows))
 }

@@ -2,7 +2,9 @@
 // price on its day, two places each, in the states 待支付 (within its hold), 待确认 (the merchant confirms after
 // MERCHANT_CONFIRM_DELAY), 待研学 (for today, so the arrival can be tried), 已研学 (the only one in the past) and twice
 // 已取消 (once by the user with a refund, once unpaid and run out). Every start makes them anew.
-import type { Db } from '../index.js'
+import type { Updateable } from 'kysely'
+import type { StoreDb } from '../store.js'
+import type { OrdersTable } from '../tables.js'
 import type { BusinessClock } from '../../domain/clock.js'
 import { addDays, businessDay, dateText } from '../../domain/dates.js'
 import { keptActivity } from '../../domain/orders.js'
@@ -20,25 +22,27 @@ type SampleSettings = Pick<Settings, 'orderHoldMinutes' | 'merchantConfirmDelay'
 
 /** Removes the user's earlier sample orders (their places go back) and adds the six anew, the 待支付 one first in
  * the list; none when there is no activity to order. */
-export function seedSampleOrders(
-  db: Db,
+export async function seedSampleOrders(
+  db: StoreDb,
   userId: number,
   clock: BusinessClock,
   settings: SampleSettings = defaultSettings,
-): void {
-  const slot = db
-    .prepare(
-      `SELECT s.id, s.activity_id AS activityId FROM activity_specs s
-       JOIN activities a ON a.id = s.activity_id WHERE a.state = 1 ORDER BY a.id, s.position, s.id LIMIT 1`,
-    )
-    .get() as { id: number; activityId: number } | undefined
-  const kept = slot && keptActivity(db, slot.activityId)
-  const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string } | undefined
+): Promise<void> {
+  const slot = await db
+    .selectFrom('activity_specs as s')
+    .innerJoin('activities as a', 'a.id', 's.activity_id')
+    .select(['s.id', 's.activity_id as activityId'])
+    .where('a.state', '=', 1)
+    .orderBy('a.id')
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .limit(1)
+    .executeTakeFirst()
+  const kept = slot && (await keptActivity(db, slot.activityId))
+  const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
   if (!slot || !kept || !user) return
   const now = clock.now()
   const today = businessDay(clock)
-  const store = orderStore(db)
-  const booking = bookingStore(db)
   const samples = [
     { state: '0', day: 3, createdAgo: minute },
     { state: '1', day: 3, createdAgo: 2 * minute },
@@ -48,23 +52,28 @@ export function seedSampleOrders(
     { state: 'timeout', day: 3, createdAgo: settings.orderHoldMinutes * minute + 6 * minute },
   ] as const
 
-  db.transaction(() => {
-    const earlier = db
-      .prepare("SELECT id, spec_id, day, num, holds_places FROM orders WHERE user_id = ? AND idempotency_key LIKE ? || '%'")
-      .all(userId, SAMPLE_KEY) as { id: number; spec_id: number; day: string; num: number; holds_places: number }[]
+  await db.transaction().execute(async (trx) => {
+    const store = orderStore(trx)
+    const booking = bookingStore(trx)
+    const earlier = await trx
+      .selectFrom('orders')
+      .select(['id', 'spec_id', 'day', 'num', 'holds_places'])
+      .where('user_id', '=', userId)
+      .where('idempotency_key', 'like', `${SAMPLE_KEY}%`)
+      .execute()
     for (const o of earlier) {
-      if (o.holds_places) store.releasePlaces(o.spec_id, o.day, o.num)
-      db.prepare('DELETE FROM orders WHERE id = ?').run(o.id)
+      if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
+      await trx.deleteFrom('orders').where('id', '=', o.id).execute()
     }
 
-    samples.forEach((s, i) => {
+    for (const [i, s] of samples.entries()) {
       const day = dateText(addDays(today, s.day))
-      const onDay = booking.slotsOnDay(slot.activityId, day).find((x) => x.id === slot.id)
-      if (!onDay) return
+      const onDay = (await booking.slotsOnDay(slot.activityId, day)).find((x) => x.id === slot.id)
+      if (!onDay) continue
       const createdAt = now - s.createdAgo
       const holds = s.state === '0' || s.state === '1' || s.state === '2'
-      if (holds) store.takePlaces(slot.id, day, NUM, Math.max(onDay.places, NUM * samples.length))
-      const id = store.insert({
+      if (holds) await store.takePlaces(slot.id, day, NUM, Math.max(onDay.places, NUM * samples.length))
+      const id = await store.insert({
         order_no: newOrderNo(clock, createdAt),
         user_id: userId,
         idempotency_key: `${SAMPLE_KEY}${i + 1}`,
@@ -91,29 +100,35 @@ export function seedSampleOrders(
         contact_id: null,
       })
       const paidAt = createdAt + minute / 2
-      const set = (sql: string, ...args: unknown[]) => db.prepare(`UPDATE orders SET ${sql} WHERE id = ?`).run(...args, id)
+      const set = (change: Updateable<OrdersTable>) => trx.updateTable('orders').set(change).where('id', '=', id).execute()
       // paid at the start: the merchant confirms MERCHANT_CONFIRM_DELAY later
-      if (s.state === '1') set("state = '1', pay_method = '1', paid_at = ?, confirm_due_at = ?", now, now + settings.merchantConfirmDelay * 1000)
-      if (s.state === '2') set("state = '2', pay_method = '1', paid_at = ?, confirmed_at = ?", paidAt, paidAt + minute / 4)
+      if (s.state === '1') await set({ state: '1', pay_method: '1', paid_at: now, confirm_due_at: now + settings.merchantConfirmDelay * 1000 })
+      if (s.state === '2') await set({ state: '2', pay_method: '1', paid_at: paidAt, confirmed_at: paidAt + minute / 4 })
       if (s.state === '3') {
-        const usedAt = now - 3 * dayMs
-        set("state = '3', pay_method = '1', paid_at = ?, confirmed_at = ?, used_at = ?", paidAt, paidAt + minute, usedAt)
+        await set({ state: '3', pay_method: '1', paid_at: paidAt, confirmed_at: paidAt + minute, used_at: now - 3 * dayMs })
       }
       if (s.state === '4') {
-        set(
-          "state = '4', pay_method = '1', paid_at = ?, cancel_reason = '2', cancelled_at = ?, loss_percent = 0, refund_cents = ?, holds_places = 0",
-          paidAt,
-          paidAt + minute / 4,
-          onDay.priceCents * NUM,
-        )
+        await set({
+          state: '4',
+          pay_method: '1',
+          paid_at: paidAt,
+          cancel_reason: '2',
+          cancelled_at: paidAt + minute / 4,
+          loss_percent: 0,
+          refund_cents: onDay.priceCents * NUM,
+          holds_places: 0,
+        })
       }
       if (s.state === 'timeout') {
-        set(
-          "state = '4', cancel_reason = ?, cancelled_at = ?, loss_percent = 0, refund_cents = 0, holds_places = 0",
-          TIMEOUT_REASON,
-          createdAt + settings.orderHoldMinutes * minute,
-        )
+        await set({
+          state: '4',
+          cancel_reason: TIMEOUT_REASON,
+          cancelled_at: createdAt + settings.orderHoldMinutes * minute,
+          loss_percent: 0,
+          refund_cents: 0,
+          holds_places: 0,
+        })
       }
-    })
-  })()
+    }
+  })
 }
