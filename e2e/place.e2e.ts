@@ -1,9 +1,13 @@
-// Where the user was: the page stack comes back after a reload, so back leads where it led before.
+// Where the user was: the page stack comes back after a reload, so back leads where it led before; an unknown id
+// says so with a way back; the small controls a thumb meets take a finger.
 import { describe, expect, inject, it } from 'vitest'
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openPhone, pageFrame, useBrowser } from './browser'
+import { loginThroughService, serviceData, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
+const dataDir = inject('dataDir')
+const captchaAnswer = inject('captchaAnswer')
 const browser = useBrowser()
 
 const LIST = 'pages/activity/index'
@@ -45,6 +49,83 @@ describe('the page stack across a reload', () => {
     await expect.poll(() => page.locator('.tab-bar__item[aria-current=page]').textContent()).toContain('活动')
 
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+/** Whether points 21 px left, right, above and below the control's centre all land on it (the screen's edge clamps). */
+async function takesFingerTaps(control: Locator): Promise<boolean> {
+  await control.waitFor({ state: 'visible' })
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const clampX = (v: number) => Math.min(Math.max(v, 0), window.innerWidth - 1)
+    const clampY = (v: number) => Math.min(Math.max(v, 0), window.innerHeight - 1)
+    return [
+      [clampX(x - 21), y],
+      [clampX(x + 21), y],
+      [x, clampY(y - 21)],
+      [x, clampY(y + 21)],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!)
+      return hit !== null && (hit === el || el.contains(hit))
+    })
+  })
+}
+
+async function openAt(page: Page, route: string, query = '') {
+  await page.goto(`${baseUrl}/#/${route}${query}`)
+  const frame = pageFrame(page, route)
+  await frame.waitFor({ state: 'visible' })
+  return frame
+}
+
+describe('what a thumb meets', () => {
+  it('the publisher ordering buttons are 44 px tall; the reset page code link and the cancellation consent take a finger', async () => {
+    const { context, page, errors } = await openPhone(browser())
+    await returningUser(context)
+    const bases = await serviceData<{ list: { id: number }[] }>(baseUrl, 'getBaseList', { pageNo: 1, pageSize: 1, authType: '', mhtName: '', city: '' })
+    const publisher = await openAt(page, 'pages/publisher/index', `?baseid=${bases.list[0].id}`)
+    for (const n of [0, 1, 2]) {
+      const sort = publisher.locator(`[data-test=sort-${n}]`)
+      await expect.poll(async () => (await sort.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44)
+    }
+
+    const reset = await openAt(page, 'pages/login/forget_password')
+    await expect.poll(() => takesFingerTaps(reset.locator('[data-test=send-code]'))).toBe(true)
+
+    // the cancellation is a logged-in user's page
+    await storeSession(context, await loginThroughService(baseUrl, dataDir, captchaAnswer))
+    const cancel = await openAt(page, 'pages/signOUT/index')
+    const box = cancel.locator('[data-test=agree]')
+    // a finger on the words
+    const words = (await cancel.locator('[data-test=agree-text] span').first().boundingBox())!
+    await page.mouse.click(words.x + words.width / 2, words.y + words.height / 2)
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    await page.mouse.click(words.x + words.width / 2, words.y + words.height / 2)
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('unknown ids', () => {
+  it('an activity id the service does not know says 内容不存在或已下架, and its way back leads to the home tab', async () => {
+    const { context, page } = await openPhone(browser())
+    await returningUser(context)
+    const detail = await openAt(page, DETAIL, '?activityId=987654321')
+    const gone = detail.locator('[data-test=page-gone]')
+    await gone.getByText('内容不存在或已下架').waitFor({ state: 'visible' })
+    // the footer's buttons lie under it: a tap there meets the notice
+    await expect.poll(() => detail.locator('[data-test=buy]').evaluate((el) => {
+      const b = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+      return hit !== null && el.contains(hit)
+    })).toBe(false)
+    await gone.locator('[data-test=page-back]').click()
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     await context.close()
   })
 })

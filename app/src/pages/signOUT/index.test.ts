@@ -22,6 +22,15 @@ async function toSmsStep(ui: AccountPage) {
 }
 
 describe('cancellation notice', () => {
+  it('the consent words tick the box as the box does, and untick it', async () => {
+    const ui = await open()
+    const box = () => ui.page.wrapper.find('[data-test=agree]').attributes('aria-checked')
+    await ui.tap('agree-text')
+    expect(box()).toBe('true')
+    await ui.tap('agree-text')
+    expect(box()).toBe('false')
+  })
+
   it('asks for the notice by its key and shows it', async () => {
     const ui = await open()
     expect(ui.svc.calls('getProtocol')).toEqual([{ key: 'vizira.register.logoff' }])
