@@ -85,6 +85,8 @@ describe('what a thumb meets', () => {
   it('the publisher ordering buttons are 44 px tall; the reset page code link and the cancellation consent take a finger', async () => {
     const { context, page, errors } = await openPhone(browser())
     await returningUser(context)
+    // the cancellation is a logged-in user's page
+    await storeSession(context, await loginThroughService(baseUrl, dataDir, captchaAnswer))
     const bases = await serviceData<{ list: { id: number }[] }>(baseUrl, 'getBaseList', { pageNo: 1, pageSize: 1, authType: '', mhtName: '', city: '' })
     const publisher = await openAt(page, 'pages/publisher/index', `?baseid=${bases.list[0].id}`)
     for (const n of [0, 1, 2]) {
@@ -95,8 +97,6 @@ describe('what a thumb meets', () => {
     const reset = await openAt(page, 'pages/login/forget_password')
     await expect.poll(() => takesFingerTaps(reset.locator('[data-test=send-code]'))).toBe(true)
 
-    // the cancellation is a logged-in user's page
-    await storeSession(context, await loginThroughService(baseUrl, dataDir, captchaAnswer))
     const cancel = await openAt(page, 'pages/signOUT/index')
     const box = cancel.locator('[data-test=agree]')
     // a finger on the words
