@@ -93,6 +93,13 @@ describe('who logs in', () => {
     expect((await login('10.0.0.1', ACCOUNT_PASSWORD)).code).toBe(200)
   })
 
+  it('rotates a refresh token once when it is presented twice at the same time', async () => {
+    const login = await backOfficeLogin(t, ...(await demoMerchant()))
+    const url = '/admin-api/merchant/auth/refresh-token?refreshToken=' + login.refreshToken
+    const answers = await Promise.all([t.app.inject({ method: 'POST', url }), t.app.inject({ method: 'POST', url })])
+    expect(answers.map((a) => (a.json() as { code: number }).code).sort()).toEqual([200, 401])
+  })
+
   it('refreshes a session once per refresh token and ends it at logout', async () => {
     const login = await backOfficeLogin(t, ...(await demoMerchant()))
     const url = '/admin-api/merchant/auth/refresh-token?refreshToken=' + login.refreshToken
