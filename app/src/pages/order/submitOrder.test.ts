@@ -382,6 +382,16 @@ describe('the picks kept in the tab', () => {
     expect(find('traveller').text()).toContain('张三')
   })
 
+  it('drop a kept day that offers nothing any more (past, or closed since)', async () => {
+    fp.tabStorage.set('order_picks_5', { day: '2024-05-20', ruleId: 11, num: 2, contactId: 1, choice: '', key: '' })
+    await open({ getRule: () => [] })
+    await flushPromises()
+    expect(find('picked').exists()).toBe(false)
+    await tap('submit')
+    expect(toasts()).toEqual(['日期规格未选择，请选择'])
+    expect(svc.calls('createOrder')).toEqual([])
+  })
+
   it('tell the user when the new choice replaced an unpaid order of the same day', async () => {
     await open({ createOrder: () => order({ replacedOrderNos: ['20240528100000123456'] }) })
     await pickAll()

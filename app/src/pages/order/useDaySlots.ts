@@ -52,14 +52,22 @@ export function useDaySlots(activityId: Ref<string>) {
       .catch(ignore)
   }
 
-  /** `keep`: the time slot to pick again once the day's slots are in (a reload, a refused order) */
-  function getRule(date: string, keep = -1): void {
+  /** `keep`: the time slot to pick again once the day's slots are in (a reload, a refused order); `restored`: a
+   * day kept from before, dropped when it offers nothing any more (past, or closed since) */
+  function getRule(date: string, keep = -1, restored = false): void {
     api
       .getRule({ productId: activityId.value, theTimeOfDate: date })
       .then((answer) => {
         // an answer for a day no longer picked would offer that day's time slots for this one
         if (date !== day.value) return
         rules.value = list(answer)
+        if (restored && rules.value.length === 0) {
+          day.value = ''
+          checkdeSpecification.value = ''
+          ruleId.value = -1
+          checkedRule.value = ''
+          return
+        }
         if (keep === -1 || ruleId.value !== keep) return
         const picked = rules.value.find((r) => r.id === keep)
         if (picked && !isFull(picked)) checkedRule.value = ruleLabel(picked)
@@ -99,7 +107,7 @@ export function useDaySlots(activityId: Ref<string>) {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return
     pickDay(date)
     ruleId.value = keep
-    getRule(date, keep)
+    getRule(date, keep, true)
   }
 
   /** the places of the picked day asked anew; the picked slot stays when it still has room */
