@@ -6,6 +6,7 @@ import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService } from '@/testing/fake-service'
 import { merchantAdminUrl } from '@/config/env'
 import { DEFAULT_AVATAR } from '@/components/profile-defaults'
+import { endSession } from '@/session'
 import Mine from './index.vue'
 
 const SESSION = { token: 'access-1', refreshToken: 'refresh-1', userName: '研学新人', userAvatar: 'https://img.example/a.png' }
@@ -136,7 +137,8 @@ describe('logged in', () => {
 
   it('shows the logged-out state again once the session is gone', async () => {
     const ui = await open(SESSION)
-    fp.storage.clear()
+    // the session ends on another page (a cancellation clears the whole storage)
+    endSession('cancelled')
     await reshow()
     expect(ui.text('name')).toBe('登录/注册')
     expect(svc.calls('getUserInfo')).toHaveLength(1)
