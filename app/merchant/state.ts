@@ -15,8 +15,14 @@ export async function loadProfile(): Promise<void> {
   profile.value = await merchantApi.merchantProfile()
 }
 
-export async function login(mobile: string, password: string): Promise<void> {
-  const result = await merchantApi.merchantLogin({ mobile, password: await rsaEncrypt(password) })
+/** the image captcha's answer and key, once the service asks for it */
+export interface CaptchaAnswer {
+  imageCode: string
+  checkKey: string
+}
+
+export async function login(mobile: string, password: string, captcha?: CaptchaAnswer): Promise<void> {
+  const result = await merchantApi.merchantLogin({ mobile, password: await rsaEncrypt(password), ...captcha })
   startSession(result)
   await loadProfile()
 }

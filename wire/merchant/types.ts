@@ -120,7 +120,11 @@ export interface CalendarDay {
 
 /** Operation name → its request record and the `data` of its answer. */
 export interface MerchantOperations {
-  merchantLogin: { req: { mobile: string; password: string }; res: BackOfficeLogin }
+  merchantLogin: {
+    /** `checkKey` and `imageCode`: the image captcha, once the service asks for it after repeated failures */
+    req: { mobile: string; password: string; checkKey?: string; imageCode?: string }
+    res: BackOfficeLogin
+  }
   merchantRefreshToken: { req: { refreshToken: string }; res: RefreshResult }
   merchantLogout: { req: Record<string, never> | undefined; res: boolean }
   merchantProfile: { req: Record<string, never> | undefined; res: MerchantProfile }
