@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
@@ -86,7 +86,8 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   const app = Fastify({
     // one JSON line per request (./ops.ts) with the request id the balancer passed on
     logger: options.logger ? { level: settings.logLevel, ...(options.logger === true ? {} : { stream: options.logger.stream }) } : false,
-    disableRequestLogging: true,
+    // the request line is ./ops.ts's own
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
     // the client address the limits count: behind the balancers named, the one they forwarded
