@@ -63,6 +63,7 @@ function swInstallRows(r: Results): Row[] {
   rows.push(
     { label: `on the wire, ${x.requests} requests`, spread: one(x.totalBytes), unit: f.kb },
     { label: `of which the shell (precache), ${x.shellRequests} requests`, spread: one(x.shellBytes), unit: f.kb },
+    { label: 'beyond the shell, which the page has just loaded', spread: one(x.totalBytes - x.shellBytes), unit: f.kb },
     { label: 'largest header block of a static file', spread: one(x.largestStaticHeader), unit: (v) => `${f.count(v)} B` },
   )
   return rows

@@ -2,6 +2,7 @@
 // header block): the precache list written into the worker, the pages one tap from home (sw-ahead.json), the worker
 // and that list themselves. The shell in the precache has just been loaded by the page; it is counted all the same.
 import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 export interface SwInstallResult {
   /** bodies and header blocks of every file the install asks for */
@@ -16,8 +17,16 @@ export interface SwInstallResult {
 
 interface Answer {
   status: number
+  /** as it came over the wire, compressed or not */
   body: Buffer
   headerBytes: number
+  encoding: string
+}
+
+/** the text of an answer, whatever its encoding */
+function text(a: Answer): string {
+  const plain = a.encoding === 'br' ? brotliDecompressSync(a.body) : a.encoding === 'gzip' ? gunzipSync(a.body) : a.body
+  return plain.toString('utf8')
 }
 
 /** one GET as a browser would ask, with the header block as it came over the wire */
@@ -29,7 +38,12 @@ function get(url: string): Promise<Answer> {
       res.on('end', () => {
         const lines = [`HTTP/1.1 ${res.statusCode} ${res.statusMessage}`]
         for (let i = 0; i < res.rawHeaders.length; i += 2) lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`)
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headerBytes: Buffer.byteLength(`${lines.join('\r\n')}\r\n\r\n`) })
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          headerBytes: Buffer.byteLength(`${lines.join('\r\n')}\r\n\r\n`),
+          encoding: String(res.headers['content-encoding'] ?? ''),
+        })
       })
       res.on('error', reject)
     })
@@ -52,10 +66,10 @@ async function sizes(origin: string, files: string[]): Promise<{ bytes: number; 
 
 export async function measureSwInstall(origin: string): Promise<SwInstallResult> {
   const worker = await get(`${origin}/sw.js`)
-  const precache = [...worker.body.toString('utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
+  const precache = [...text(worker).matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
   if (precache.length === 0) throw new Error('the worker names no precache list')
   const list = await get(`${origin}/sw-ahead.json`)
-  const ahead = list.status === 200 ? (JSON.parse(list.body.toString('utf8')) as string[]) : []
+  const ahead = list.status === 200 ? (JSON.parse(text(list)) as string[]) : []
   const shell = await sizes(origin, precache)
   const later = await sizes(origin, ahead)
   const own = worker.body.length + worker.headerBytes + list.body.length + list.headerBytes

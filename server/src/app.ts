@@ -154,6 +154,10 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
       prefix: '/',
       wildcard: true,
       preCompressed: true,
+      // the files are named by their content, and the index page is checked by its etag: a date and byte ranges
+      // would only lengthen every answer's headers
+      lastModified: false,
+      acceptRanges: false,
       // hashed bundle files never change; the index page must be asked for again
       setHeaders(reply: { header(name: string, value: string): void }, path: string) {
         reply.header(

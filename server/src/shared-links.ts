@@ -3,6 +3,7 @@
 // item's first screen, drawn from its data where the launch screen stands (the app replaces it once its page is
 // drawn), and the tags a link preview reads. An item that is not there (or no longer on sale) is a 404 page that
 // says so and links home.
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SHARE_PREFIX, sharedRoute } from '../../wire/share-links.js'
 import type { IndexPage } from './index-page.js'
@@ -46,7 +47,9 @@ const CHARSET = /<meta charset="UTF-8"\s*\/?>/i
 /** The index page as the answer to a shared link: based at the app's folder, with the item drawn and described. */
 export function sharedPage(index: string, screen: SharedScreen | null, origin: string, url: string): string {
   // the shared link is two folders below the app's: its files and its hash address are the app's own
-  let html = index.replace(CHARSET, (tag) => `${tag}\n    <base href="../../">`)
+  // the drawn picture is asked for first, so that it is there for the first paint
+  const picture = screen?.picture ? `\n    <link rel="preload" as="image" href="${escapeHtml(screen.picture)}" fetchpriority="high">` : ''
+  let html = index.replace(CHARSET, (tag) => `${tag}\n    <base href="../../">${picture}`)
   if (!screen) return html
   html = html
     .replace(/<title>[^<]*<\/title>/i, () => `<title>${escapeHtml(screen.title)}</title>\n    ${previewTags(screen, origin, url)}`)
@@ -84,8 +87,15 @@ export function missingPage(): string {
 `
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+/** the page, compressed where the browser takes it (the built files come compressed ahead; this one is made per link) */
+function sendPage(req: FastifyRequest, reply: FastifyReply, status: number, html: string): FastifyReply {
+  reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) {
+    return reply.header('content-encoding', 'br').send(brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))
+  }
+  if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(html))
+  return reply.send(html)
 }
 
 export function registerSharedLinks(app: FastifyInstance, deps: Deps, indexPage: () => IndexPage | undefined): void {
@@ -95,11 +105,11 @@ export function registerSharedLinks(app: FastifyInstance, deps: Deps, indexPage:
     const search = q < 0 ? '' : req.url.slice(q)
     const route = sharedRoute(pathname)
     const index = indexPage()
-    if (!route || !index) return sendPage(reply, 404, missingPage())
+    if (!route || !index) return sendPage(req, reply, 404, missingPage())
     const query = Object.fromEntries(new URLSearchParams(search))
     const screen = await drawSharedScreen(deps.store.db, route, query)
-    if (screen === 'missing') return sendPage(reply, 404, missingPage())
+    if (screen === 'missing') return sendPage(req, reply, 404, missingPage())
     const origin = originOf(req, deps)
-    return sendPage(reply, 200, sharedPage(index.html, screen, origin, `${origin}${req.url}`))
+    return sendPage(req, reply, 200, sharedPage(index.html, screen, origin, `${origin}${req.url}`))
   })
 }

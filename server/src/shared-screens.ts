@@ -12,6 +12,8 @@ export interface SharedScreen {
   description: string
   /** the preview picture, an address on the service or absolute; "" for none */
   image: string
+  /** the picture of the drawn screen that is asked for first, "" for none */
+  picture: string
   /** drawn into the launch screen */
   html: string
   style: string
@@ -46,7 +48,7 @@ function price(value: unknown): string {
 const ID = /^[1-9]\d{0,9}$/
 const idOf = (text: string | undefined) => (text !== undefined && ID.test(text) ? Number(text) : null)
 
-const picture = (url: string, cls: string) => (url ? `<img class="${cls}" src="${escapeHtml(url)}" alt="" fetchpriority="high">` : '')
+const picture = (url: string, cls: string) => (url ? `<img class="${cls}" src="${escapeHtml(url)}" alt="">` : '')
 
 /** a platform title bar as the page host draws it: status bar, then the row with the title */
 const titleBar = (title: string, ground: string, color: string) =>
@@ -57,7 +59,7 @@ const COMMON_STYLE = `
 .shared { position: absolute; inset: 0; overflow: hidden; color: #333; }
 .shared-bar { box-sizing: border-box; height: calc(var(--status-bar-height) + var(--title-bar-height)); padding-top: var(--status-bar-height); }
 .shared-bar-title { height: var(--title-bar-height); line-height: var(--title-bar-height); text-align: center; font-size: 17px; font-weight: 600; }
-.shared h1, .shared p { margin: 0; }
+.shared h1, .shared h2, .shared p { margin: 0; }
 `
 
 type Query = Record<string, string>
@@ -68,7 +70,17 @@ const activityStyle = `
 .shared-card { box-sizing: border-box; width: calc(702 * var(--rpx)); margin: calc(20 * var(--rpx)) auto 0; padding: calc(28 * var(--rpx)); border-radius: calc(16 * var(--rpx)); background: #fff; }
 .shared-name { min-height: 1.4em; font-size: calc(34 * var(--rpx)); font-weight: 600; line-height: 1.4; }
 .shared-price { margin-top: calc(14 * var(--rpx)) !important; color: #c45200; font-size: calc(36 * var(--rpx)); font-weight: 600; }
-.shared-line { margin-top: calc(20 * var(--rpx)) !important; color: #555; font-size: calc(26 * var(--rpx)); }
+.shared-labels { display: flex; flex-wrap: wrap; gap: calc(12 * var(--rpx)); min-height: calc(22 * 1.5 * var(--rpx) + 8 * var(--rpx)); margin-top: calc(16 * var(--rpx)); }
+.shared-label { padding: calc(4 * var(--rpx)) calc(14 * var(--rpx)); line-height: 1.5; border-radius: calc(6 * var(--rpx)); background: #fff3ea; color: #a34400; font-size: calc(22 * var(--rpx)); }
+.shared-line { overflow: hidden; margin-top: calc(20 * var(--rpx)) !important; color: #555; font-size: calc(26 * var(--rpx)); white-space: nowrap; text-overflow: ellipsis; }
+.shared-time { margin-top: calc(14 * var(--rpx)) !important; color: #555; font-size: calc(26 * var(--rpx)); }
+.shared-caption { margin-right: calc(16 * var(--rpx)); color: #333; font-weight: 600; }
+.shared-publisher { display: flex; align-items: center; gap: calc(20 * var(--rpx)); }
+.shared-logo { flex-shrink: 0; display: block; width: calc(110 * var(--rpx)); height: calc(110 * var(--rpx)); object-fit: cover; border-radius: calc(12 * var(--rpx)); background: #f2f3f5; }
+.shared-provider { overflow: hidden; font-size: calc(30 * var(--rpx)); font-weight: 600; white-space: nowrap; text-overflow: ellipsis; }
+.shared-count { margin-top: calc(8 * var(--rpx)) !important; color: #757575; font-size: calc(24 * var(--rpx)); }
+.shared-pictures-title { margin: 0 0 calc(20 * var(--rpx)); font-size: calc(30 * var(--rpx)); font-weight: 600; }
+.shared-picture { display: block; width: 100%; height: auto; }
 `
 
 const activity: Drawer = async (db, query) => {
@@ -77,16 +89,27 @@ const activity: Drawer = async (db, query) => {
   // an activity taken off sale is not offered by a link any more than by the lists
   if (!a || a.state !== 1) return null
   const cover = a.fileDTO.url
+  const labels = a.labelList.map((l) => `<span class="shared-label">${escapeHtml(l.value)}</span>`).join('')
+  const firstPicture = a.fileDTOList[0]?.url ?? ''
   return {
     title: a.name,
     description: plainText([`${price(a.minPrice)}起`, a.addressDetail, a.openTime, a.provider].filter(Boolean).join(' · ')),
     image: cover,
+    // the largest picture of the first screen is the first detail picture's visible top, not the plain cover
+    picture: firstPicture || cover,
     style: activityStyle,
+    // the page's first screen: the cover, the card, the publisher and the top of the first detail picture
     html:
       `<div class="shared">${cover ? picture(cover, 'shared-cover') : '<div class="shared-cover"></div>'}` +
       `<div class="shared-card"><h1 class="shared-name">${escapeHtml(a.name)}</h1>` +
       `<p class="shared-price">${escapeHtml(price(a.minPrice))}</p>` +
-      `<p class="shared-line">${escapeHtml(a.addressDetail)}</p></div></div>`,
+      `<div class="shared-labels">${labels}</div>` +
+      `<p class="shared-line">${escapeHtml(a.addressDetail)}</p>` +
+      `<p class="shared-time"><span class="shared-caption">活动时间</span>${escapeHtml(a.openTime)}</p></div>` +
+      `<div class="shared-card shared-publisher">${a.providerImg.url ? picture(a.providerImg.url, 'shared-logo') : '<div class="shared-logo"></div>'}` +
+      `<div><p class="shared-provider">${escapeHtml(a.provider)}</p>` +
+      `<p class="shared-count">${escapeHtml(a.mhtCountOfProd)}个研学产品</p></div></div>` +
+      `<div class="shared-card"><h2 class="shared-pictures-title">活动详情</h2>${picture(firstPicture, 'shared-picture')}</div></div>`,
   }
 }
 
@@ -109,6 +132,7 @@ const publisher: Drawer = async (db, query) => {
     title: m.mhtName,
     description: plainText([score, intro].filter(Boolean).join(' · ')) || m.mhtName,
     image: cover || m.mhtUnitLogo,
+    picture: cover,
     style: publisherStyle,
     html:
       `<div class="shared shared-page">${titleBar('发布商详情', '#FFFFFF', '#000000')}` +
@@ -136,6 +160,7 @@ const expert: Drawer = async (db, query) => {
     title: p.name,
     description: plainText([p.proTitle, intro].filter(Boolean).join(' · ')) || p.name,
     image: p.introCover,
+    picture: p.introCover,
     style: expertStyle,
     html:
       `<div class="shared">${titleBar('专家详情', '#FF7600', '#FFFFFF')}<div class="shared-head">` +
@@ -166,6 +191,7 @@ const pictureColumn =
       title: entry.title,
       description: entry.title,
       image: first,
+      picture: first,
       style: columnStyle,
       html: `<div class="shared shared-page">${titleBar('', '#FFFFFF', '#000000')}${picture(first, 'shared-picture')}</div>`,
     }
@@ -180,6 +206,7 @@ const notice: Drawer = async (db, query) => {
     title: n.title,
     description: plainText(n.content) || n.title,
     image: '',
+    picture: '',
     style: columnStyle,
     html:
       `<div class="shared shared-page">${titleBar('', '#FFFFFF', '#000000')}<div class="shared-article">` +
