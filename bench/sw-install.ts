@@ -21,6 +21,7 @@ interface Answer {
   body: Buffer
   headerBytes: number
   encoding: string
+  type: string
 }
 
 /** the text of an answer, whatever its encoding */
@@ -43,6 +44,7 @@ function get(url: string): Promise<Answer> {
           body: Buffer.concat(chunks),
           headerBytes: Buffer.byteLength(`${lines.join('\r\n')}\r\n\r\n`),
           encoding: String(res.headers['content-encoding'] ?? ''),
+          type: String(res.headers['content-type'] ?? ''),
         })
       })
       res.on('error', reject)
@@ -69,7 +71,8 @@ export async function measureSwInstall(origin: string): Promise<SwInstallResult>
   const precache = [...text(worker).matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
   if (precache.length === 0) throw new Error('the worker names no precache list')
   const list = await get(`${origin}/sw-ahead.json`)
-  const ahead = list.status === 200 ? (JSON.parse(text(list)) as string[]) : []
+  // a build without the list answers the index page there
+  const ahead = list.status === 200 && list.type.includes('json') ? (JSON.parse(text(list)) as string[]) : []
   const shell = await sizes(origin, precache)
   const later = await sizes(origin, ahead)
   const own = worker.body.length + worker.headerBytes + list.body.length + list.headerBytes
