@@ -3,7 +3,7 @@ import type { OrderDetail } from '@wire/types/orders'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
-import { qrPicture } from './parts/OrderQr'
+import { qrPicture } from './parts/order-qr'
 import { sampleDetail } from '@/testing/order-fixtures'
 import Ticket from './electronicBill.vue'
 

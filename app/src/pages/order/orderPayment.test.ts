@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { mountPage, type MountedPage } from '@/platform/page-host/testing'
 import { fakeService, refuse, type FakeService, type ServiceHandlers } from '@/testing/fake-service'
 import OrderPayment from './orderPayment.vue'
-import { holdText, secondsLeft } from './parts/PaymentHold'
+import { holdText, secondsLeft } from './parts/payment-hold'
 
 const ACTIVITY = { ...emptyActivityDetail(), id: 5, name: '星空营地', minPrice: 88.88, openTime: '09:00-17:00', fileDTO: { url: '/c.png' } }
 const order = (over: Partial<OrderRecord> = {}) =>

@@ -22,7 +22,7 @@ export function useContactBook() {
   const userId = ref<number | null>(null)
   const contactInfo = reactive<ContactFields>(emptyForm())
   const isEdit = ref(false)
-  const eidtId = ref<number | null>(null)
+  const editId = ref<number | null>(null)
   const saving = ref(false)
   const showAddContactPerson = ref(false)
   const showAddPersonInfo = ref(false)
@@ -62,7 +62,7 @@ export function useContactBook() {
   }
 
   function editClick(id: number): void {
-    eidtId.value = id
+    editId.value = id
     isEdit.value = true
     showAddContactPerson.value = false
     showAddPersonInfo.value = true
@@ -70,7 +70,7 @@ export function useContactBook() {
       .getContact({ id })
       .then((c) => {
         // the form may have been closed, or opened for another contact, meanwhile
-        if (!showAddPersonInfo.value || !isEdit.value || eidtId.value !== id || !c) return
+        if (!showAddPersonInfo.value || !isEdit.value || editId.value !== id || !c) return
         contactInfo.name = c.name ?? ''
         contactInfo.certificateNumber = c.certificateNumber ?? ''
         contactInfo.certificateType = c.certificateType ?? '1'
@@ -92,7 +92,7 @@ export function useContactBook() {
     return ''
   }
 
-  function createOrUpdeteContact(): void {
+  function saveContact(): void {
     if (saving.value) return
     const failure = formFailure()
     if (failure) {
@@ -101,7 +101,7 @@ export function useContactBook() {
     }
     const fields: ContactFields = { ...contactInfo }
     const saved =
-      isEdit.value && eidtId.value !== null ? api.updateContact({ id: eidtId.value, ...fields }) : api.createContact(fields)
+      isEdit.value && editId.value !== null ? api.updateContact({ id: editId.value, ...fields }) : api.createContact(fields)
     saving.value = true
     saved
       .then(() => onCloseAddinfoPopup(false))
@@ -113,7 +113,7 @@ export function useContactBook() {
   function onCloseAddinfoPopup(deleting: boolean): void {
     showAddPersonInfo.value = false
     Object.assign(contactInfo, emptyForm())
-    if (deleting && isEdit.value && eidtId.value !== null) deleteContact(eidtId.value)
+    if (deleting && isEdit.value && editId.value !== null) deleteContact(editId.value)
     isEdit.value = false
     getContactList()
   }
@@ -148,7 +148,7 @@ export function useContactBook() {
     addPerson,
     editClick,
     setField,
-    createOrUpdeteContact,
+    saveContact,
     onCloseAddinfoPopup,
   }
 }

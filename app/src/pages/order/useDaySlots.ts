@@ -1,6 +1,7 @@
 // The day and the time slot of the order submission: the activity's booking rules for the calendar (its window
 // starting on the service's business day), the time slots of the picked day at that day's price with their places
 // left, and the picked one. A full slot cannot be picked.
+import { formatPrice } from '@/utils/format'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Availability, TimeSlot } from '@wire/types/booking'
 import { api } from '@/api'
@@ -17,14 +18,15 @@ export function dayLabel(date: string): string {
 }
 
 /** what "已选择" adds for a time slot: its name, that day's price and the places left */
-export const ruleLabel = (rule: TimeSlot): string => ` ${rule.propName} ￥${rule.minPrice} 余${rule.stockCount}`
+export const ruleLabel = (rule: TimeSlot): string =>
+  ` ${rule.propName} ${formatPrice(rule.minPrice, { form: 'delivered' })} 余${rule.stockCount}`
 
 export const isFull = (rule: TimeSlot): boolean => !(Number(rule.stockCount) > 0)
 
 export function useDaySlots(activityId: Ref<string>) {
-  const calenderData = ref<Availability>({ days: 7, holiday: null, nonOptionDays: null, specialDay: null, weekDay: '' })
+  const availability = ref<Availability>({ days: 7, holiday: null, nonOptionDays: null, specialDay: null, weekDay: '' })
   const day = ref('')
-  const checkdeSpecification = ref('')
+  const pickedDay = ref('')
   const rules = shallowRef<TimeSlot[]>([])
   const ruleId = ref(-1)
   const checkedRule = ref('')
@@ -32,7 +34,7 @@ export function useDaySlots(activityId: Ref<string>) {
   const chosenRule = computed(() => (ruleId.value === -1 ? undefined : rules.value.find((r) => r.id === ruleId.value)))
 
   const calendarInputs = computed<CalendarInputs>(() => {
-    const c = calenderData.value
+    const c = availability.value
     return {
       days: c.days ?? null,
       isHoliday: c.holiday === true,
@@ -48,7 +50,7 @@ export function useDaySlots(activityId: Ref<string>) {
   function loadAvailability(): void {
     api
       .getDateDetail({ productId: activityId.value })
-      .then((a) => (calenderData.value = { ...(a ?? {}) }))
+      .then((a) => (availability.value = { ...(a ?? {}) }))
       .catch(ignore)
   }
 
@@ -63,7 +65,7 @@ export function useDaySlots(activityId: Ref<string>) {
         rules.value = list(answer)
         if (restored && rules.value.length === 0) {
           day.value = ''
-          checkdeSpecification.value = ''
+          pickedDay.value = ''
           ruleId.value = -1
           checkedRule.value = ''
           return
@@ -82,7 +84,7 @@ export function useDaySlots(activityId: Ref<string>) {
 
   function pickDay(date: string): void {
     day.value = date
-    checkdeSpecification.value = dayLabel(date)
+    pickedDay.value = dayLabel(date)
     ruleId.value = -1
     checkedRule.value = ''
   }
@@ -114,9 +116,9 @@ export function useDaySlots(activityId: Ref<string>) {
   const refresh = () => (day.value ? getRule(day.value, ruleId.value) : undefined)
 
   return {
-    calenderData,
+    availability,
     day,
-    checkdeSpecification,
+    pickedDay,
     rules,
     ruleId,
     checkedRule,
