@@ -99,6 +99,15 @@ describe('home feed', () => {
     await vi.waitFor(() => expect(page.wrapper.text()).toContain('暂无消息'))
     expect(page.wrapper.find('[data-test=notice]').text()).toContain('今日开放')
   })
+
+  it.each([null, ''])('draws an empty notice bar for a notice answered with %j, nothing of the transport answer', async (data) => {
+    svc.handlers.getPageHomeNotice = () => data as string
+    const page = await mountHomeLocated()
+    await vi.waitFor(() => expect(svc.calls('getPageHomeNotice')).toHaveLength(1))
+    await page.flush()
+    expect(page.wrapper.find('[data-test=notice]').text()).toBe('')
+    expect(page.wrapper.html()).not.toMatch(/statusCode|\[object Object\]/)
+  })
 })
 
 describe('city choice', () => {

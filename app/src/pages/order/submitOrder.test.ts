@@ -118,6 +118,15 @@ describe('load', () => {
     expect(find('total').text()).toBe('￥0.00')
   })
 
+  it('draws an answer without data as none: no refund rows, no contacts, nothing of a transport answer', async () => {
+    await open({ getSecDetail: () => null, getDateDetail: () => null, getContactList: () => null })
+    expect(w().findAll('[data-test=contact-name]')).toHaveLength(0)
+    await tap('open-refund')
+    expect(w().findAll('[data-test=refund-row]')).toHaveLength(0)
+    expect(document.body.innerHTML).not.toMatch(/statusCode|\[object Object\]/)
+    expect(toasts()).toEqual([])
+  })
+
   it('shows the refund rules with their time-of-day side', async () => {
     await open()
     await tap('open-refund')
