@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openPhone, pageFrame, useBrowser } from './browser'
-import { loginThroughService, serviceData, storeSession } from './service'
+import { callService, loginThroughService, serviceData, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
 const dataDir = inject('dataDir')
@@ -48,6 +48,58 @@ describe('the page stack across a reload', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/${LIST}`)
     await expect.poll(() => page.locator('.tab-bar__item[aria-current=page]').textContent()).toContain('活动')
 
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the order road across a reload', () => {
+  it('submission → payment → reload → back lands on the submission with its picks, then on the detail', async () => {
+    const session = await loginThroughService(baseUrl, dataDir, captchaAnswer)
+    await callService(baseUrl, 'createContact', { name: '钱七', certificateNumber: '11010519491231002X', certificateType: '1', mobile: '13912345670', remark: '' }, session.accessToken)
+    const { page, context, errors } = await openPhone(browser())
+    await returningUser(context)
+    await storeSession(context, session)
+
+    const detail = await openAt(page, DETAIL, '?activityId=1')
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).not.toBe('')
+    const name = (await detail.locator('[data-test=name]').textContent()) ?? ''
+    await detail.locator('[data-test=buy]').click()
+    const submit = pageFrame(page, 'pages/order/submitOrder')
+    await submit.waitFor({ state: 'visible' })
+    await submit.locator('[data-test=open-date]').click()
+    const firstOpen = submit.locator('[data-test=calendar] [data-test=day]:not(.disabled)').first()
+    await firstOpen.waitFor({ state: 'visible' })
+    await expect.poll(() => firstOpen.locator('[data-test=price]').textContent()).toMatch(/^￥\d+$/)
+    await firstOpen.click()
+    const slot = submit.locator('[data-test=rule]').first()
+    await slot.waitFor({ state: 'visible' })
+    const slotName = (await slot.locator('.rule-name').textContent()) ?? ''
+    await slot.click()
+    await submit.locator('[data-test=date-ok]').click()
+    await submit.locator('[data-test=contact-name]', { hasText: '钱七' }).click()
+    await submit.locator('[data-test=submit]').click()
+    const payment = pageFrame(page, 'pages/order/orderPayment')
+    await payment.waitFor({ state: 'visible' })
+    const paying = page.url()
+
+    await page.reload()
+    await payment.waitFor({ state: 'visible' })
+    expect(page.url()).toBe(paying)
+    await expect.poll(() => payment.locator('[data-test=total]').textContent()).toMatch(/^￥/)
+
+    await page.goBack()
+    await submit.waitFor({ state: 'visible' })
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/order/submitOrder?activityId=1')
+    await expect.poll(() => submit.locator('[data-test=activity-name]').textContent()).toBe(name)
+    // with its picks: the day's slot and the traveller
+    await expect.poll(() => submit.locator('[data-test=picked-text]').textContent()).toContain(slotName)
+    await expect.poll(() => submit.locator('[data-test=traveller]').textContent()).toContain('13912345670')
+
+    await page.goBack()
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toBe(name)
+    await page.goBack()
+    await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     expect(errors).toEqual([])
     await context.close()
   })
@@ -106,6 +158,45 @@ describe('what a thumb meets', () => {
     await page.mouse.click(words.x + words.width / 2, words.y + words.height / 2)
     await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
 
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the activity list under a thumb', () => {
+  it('its ordering row stays at the top while the list scrolls; a pull-down moves the list, not the orange bar', async () => {
+    const { context, page, errors } = await openPhone(browser())
+    await returningUser(context)
+    const list = await openAt(page, LIST)
+    await expect.poll(() => list.locator('[data-test=activity-card]').count()).toBeGreaterThan(4)
+    const sorts = list.locator('.sorts')
+    const bar = list.locator('.u-mynavber .bar')
+    const top = async (l: Locator) => (await l.boundingBox())!.y
+    const sortsTop = await top(sorts)
+    const barTop = await top(bar)
+
+    await page.locator('.page-frame[data-route="pages/activity/index"] .page-frame__scroll').evaluate((el) => el.scrollTo({ top: 600 }))
+    await expect.poll(() => page.locator('.page-frame[data-route="pages/activity/index"] .page-frame__scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await expect.poll(() => top(sorts)).toBe(sortsTop)
+    await page.locator('.page-frame[data-route="pages/activity/index"] .page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+
+    // a finger resting on the first card and pulled down, held there
+    const card = list.locator('[data-test=activity-card]').first()
+    const cardTop = await top(card)
+    await card.evaluate(async (el) => {
+      const box = el.getBoundingClientRect()
+      const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: box.left + 20, clientY: y })
+      const send = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { touches: [at(y)], targetTouches: [at(y)], changedTouches: [at(y)], bubbles: true, cancelable: true }))
+      send('touchstart', box.top + 10)
+      for (let step = 1; step <= 10; step++) {
+        send('touchmove', box.top + 10 + step * 20)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+    })
+    await expect.poll(() => top(card)).toBeGreaterThan(cardTop + 30)
+    expect(await top(bar)).toBe(barTop)
+    expect(await top(sorts)).toBe(sortsTop)
     expect(errors).toEqual([])
     await context.close()
   })
