@@ -14,6 +14,7 @@ import { assertSafe, defaultSettings, type Settings } from './settings.js'
 import { allRoutes } from './routes/index.js'
 import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
+import { bearer, firstValues, uploadedFile } from './routes/request.js'
 import { createRateLimits } from './rate-limits.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { indexPageReader } from './index-page.js'
@@ -39,23 +40,6 @@ export interface AppOptions {
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
 const envelope = <T>(code: number, msg: string, data: T): Envelope<T> => ({ code, msg, data })
-
-function firstValues(q: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (q && typeof q === 'object') {
-    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
-      const first = Array.isArray(v) ? v[0] : v
-      if (first !== undefined && first !== null) out[k] = String(first)
-    }
-  }
-  return out
-}
-
-function bearer(req: FastifyRequest): string {
-  const h = req.headers.authorization
-  if (typeof h !== 'string' || !h.startsWith('Bearer ')) return ''
-  return h.slice(7).trim()
-}
 
 export type StudyTourApp = FastifyInstance & { deps: Deps }
 
@@ -180,19 +164,6 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   })
 
   return app as unknown as StudyTourApp
-}
-
-/** the one file of a multipart body; a body the parser cannot read is a refusal, not a failure */
-async function uploadedFile(req: FastifyRequest): Promise<UploadedFile> {
-  try {
-    const part = await req.file()
-    if (!part) throw new Refusal('请选择要上传的文件')
-    const buffer = await part.toBuffer()
-    return { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer }
-  } catch (err) {
-    if (err instanceof Refusal || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
-    throw new Refusal('上传内容格式不正确')
-  }
 }
 
 function registerOperation(

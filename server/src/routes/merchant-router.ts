@@ -7,6 +7,7 @@ import type { MerchantRes } from '../../../wire/merchant/types.js'
 import type { Envelope } from '../../../wire/envelope.js'
 import { backOfficeSessions, type BackOfficeCaller, type BackOfficeSessions } from '../domain/merchant-sessions.js'
 import { inputCheck } from './input.js'
+import { bearer, firstValues, uploadedFile } from './request.js'
 import { Refusal, type Deps, type UploadedFile } from './types.js'
 
 export interface MerchantContext<Q = Record<string, string>, B = Record<string, unknown>> {
@@ -52,35 +53,6 @@ export function defineMerchantRoutes<Q, B>(
 
 const envelope = <T>(code: number, msg: string, data: T): Envelope<T> => ({ code, msg, data })
 
-function bearer(req: FastifyRequest): string {
-  const h = req.headers.authorization
-  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : ''
-}
-
-function firstValues(q: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (q && typeof q === 'object') {
-    for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
-      const first = Array.isArray(v) ? v[0] : v
-      if (first !== undefined && first !== null) out[k] = String(first)
-    }
-  }
-  return out
-}
-
-/** the one file of a multipart body; a body the parser cannot read is a refusal, not a failure */
-async function uploadedFile(req: FastifyRequest): Promise<UploadedFile> {
-  if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-  try {
-    const part = await req.file()
-    if (!part) throw new Refusal('请选择要上传的文件')
-    return { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() }
-  } catch (err) {
-    if (err instanceof Refusal || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
-    throw new Refusal('上传内容格式不正确')
-  }
-}
-
 /** Registers every operation of the back office's group; answers its session service. */
 export function registerMerchantOperations(
   app: FastifyInstance,
@@ -109,7 +81,11 @@ export function registerMerchantOperations(
           if (!caller) return reply.send(envelope(401, '账号未登录', null))
           if (entry.access !== 'account' && caller.role !== entry.access) return reply.send(envelope(403, '无权访问', null))
         }
-        const file = entry.method === 'upload' ? await uploadedFile(req) : undefined
+        let file: UploadedFile | undefined
+        if (entry.method === 'upload') {
+          if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
+          file = await uploadedFile(req)
+        }
         const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
         const query = firstValues(req.query)
         const ctx: MerchantContext<Record<string, unknown>, Record<string, unknown>> = {
