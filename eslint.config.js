@@ -14,6 +14,11 @@ const serviceZones = [
     message: 'the domain knows no route: move what both need into server/src/domain',
   },
   { target: './server/src/db', from: './server/src/routes', message: 'the store knows no route' },
+  {
+    target: './server/src/db',
+    from: './server/src/domain',
+    message: 'the store knows no rule: the rules call the stores (seed content lives in server/src/seed)',
+  },
   { target: './server/src', from: './app', message: 'the service shares data with the app through wire/, never app/' },
 ]
 /** production code of the service never leans on the test helpers */

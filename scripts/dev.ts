@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildApp } from '../server/src/app'
-import { demoAccountFromEnv, seedDemoAccount } from '../server/src/db/seed/index'
+import { demoAccountFromEnv, seedDemoAccount } from '../server/src/seed/index'
 import { settingsFromEnv } from '../server/src/settings'
 
 const HOST = '127.0.0.1'

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedDemoAccount } from '../server/src/db/seed/demo'
+import { seedDemoAccount } from '../server/src/seed/demo'
 import { testApp, type TestApp } from '../server/src/testing/app'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))

@@ -1,11 +1,12 @@
-import { join } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
 import type { Envelope } from '../../wire/envelope.js'
 import { openStore } from './db/store.js'
-import { seedIfEmpty } from './db/seed/index.js'
+import { seedIfEmpty } from './seed/index.js'
 import { businessClock, systemClock, type Clock } from './domain/clock.js'
 import { createTokenService } from './domain/tokens.js'
 import { outboxSender } from './domain/sms.js'
@@ -16,6 +17,7 @@ import { registerMedia } from './routes/media.js'
 import { inputCheck } from './routes/input.js'
 import { bearer, firstValues, uploadedFile } from './routes/request.js'
 import { createRateLimits } from './rate-limits.js'
+import { databaseCounters } from './db/counters.js'
 import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { indexPageReader } from './index-page.js'
 import { registerSharedLinks } from './shared-links.js'
@@ -48,6 +50,9 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   assertSafe(settings)
   const clock = businessClock(options.clock ?? systemClock, settings.businessTimeZone)
   const keys = prepareDataDir(options.dataDir)
+  // every instance serves the pictures any of them stored
+  const uploadDir = settings.uploadDir ? resolve(settings.uploadDir) : join(options.dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
   const store = await openStore({ databaseUrl: settings.databaseUrl, file: join(options.dataDir, 'study-tour.db') })
   await seedIfEmpty(store.db, clock)
   const tokens = createTokenService(store.db, clock, {
@@ -63,8 +68,10 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     keys,
     tokens,
     sms: options.sms ?? outboxSender(options.dataDir, clock),
-    limits: createRateLimits(settings, clock),
+    // counted in the database, so that every instance of the service counts in the same windows
+    limits: createRateLimits(settings, clock, databaseCounters(store.db)),
     dataDir: options.dataDir,
+    uploadDir,
   }
 
   const app = Fastify({
@@ -126,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
   await registerDocs(app, { app: routes, merchant: merchantRoutes })
 
   await app.register(fastifyStatic, {
-    root: join(options.dataDir, 'uploads'),
+    root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,

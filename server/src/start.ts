@@ -3,9 +3,9 @@ import { join, resolve } from 'node:path'
 import { prepareDataDir } from './data-dir.js'
 import { buildApp } from './app.js'
 import { buildClient } from './build-client.js'
-import { demoAccountFromEnv, seedDemoAccount } from './db/seed/index.js'
+import { demoAccountFromEnv, seedDemoAccount } from './seed/index.js'
 import { settingsFromEnv } from './settings.js'
-import { backOfficeDemoFromEnv, seedBackOfficeAccount } from './db/merchant-demo.js'
+import { backOfficeDemoFromEnv, seedBackOfficeAccount } from './seed/merchant-demo.js'
 import { drain } from './ops.js'
 
 async function main() {

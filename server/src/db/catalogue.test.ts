@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { containsPattern, pageOf } from '../domain/query.js'
+import type { Page } from './paging.js'
+import { containsPattern } from './per-db.js'
 import { testApp, type TestApp } from '../testing/app.js'
 import { catalogueStore, type ActivityOrder, type FeedItem } from './catalogue.js'
 
@@ -106,14 +107,16 @@ function referenceShops(rows: Rows, city: number | null, name: string | null, or
     }))
 }
 
+const pageAt = (pageNo: number, pageSize: number): Page => ({ pageNo, pageSize, offset: (pageNo - 1) * pageSize })
+
 /** every page at this size, one past the end included; each read twice so that the kept answer is checked too */
 async function pagesMatch<T>(
   size: number,
   expected: T[],
-  read: (page: ReturnType<typeof pageOf>) => Promise<{ list: T[]; total: number }>,
+  read: (page: Page) => Promise<{ list: T[]; total: number }>,
 ) {
   for (let pageNo = 1; (pageNo - 1) * size <= expected.length; pageNo++) {
-    const page = pageOf({ pageNo, pageSize: size })
+    const page = pageAt(pageNo, size)
     const want = { list: expected.slice(page.offset, page.offset + size), total: expected.length }
     expect(await read(page), `page ${pageNo} of ${size}`).toEqual(want)
     expect(await read(page), `page ${pageNo} of ${size}, kept`).toEqual(want)
@@ -172,7 +175,7 @@ describe('a catalogue write shows at once', () => {
   })
   afterEach(() => t.close())
 
-  const firstPage = pageOf({ pageNo: 1, pageSize: 10 })
+  const firstPage = pageAt(1, 10)
 
   /** the first activity of the nationwide feed: also the first of the recommended activity list */
   const leadActivity = async () => referenceFeed(await readRows(t), null, null).find((i) => i.type === 1)!.id

@@ -1,5 +1,5 @@
 // Editorial content: notices, the story and opinion columns, experts with their schemes, documents by key.
-import type { Page } from '../domain/query.js'
+import type { Page } from './paging.js'
 import { like, parseList, perDb, pictureRecords, splitLabels } from './per-db.js'
 import type { StoreDb } from './store.js'
 import type { NoticesTable } from './tables.js'

@@ -17,6 +17,11 @@ export function perDb<K extends object, T>(make: (db: K) => T): (db: K) => T {
 export const isPostgres = (db: { getExecutor(): { readonly adapter: object } }): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter
 
+/** a LIKE pattern matching the text anywhere, with the LIKE wildcards of the text itself escaped by "\" */
+export function containsPattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+}
+
 /** `column LIKE pattern` with the backslash escaping of `containsPattern`, on both engines */
 export const like = (column: Expression<unknown>, pattern: string): RawBuilder<SqlBool> =>
   sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`

@@ -331,6 +331,13 @@ export interface BackofficeSessionsTable {
   ended_at: number | null
 }
 
+export interface RateCountersTable {
+  key: string
+  count: number
+  /** when the window ends */
+  ends_at: number
+}
+
 export interface Tables {
   users: UsersTable
   session_families: SessionFamiliesTable
@@ -361,4 +368,5 @@ export interface Tables {
   orders: OrdersTable
   order_stock: OrderStockTable
   email_codes: EmailCodesTable
+  rate_counters: RateCountersTable
 }

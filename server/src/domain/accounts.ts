@@ -54,7 +54,7 @@ export async function cancellationBlocked(deps: Deps, userId: number): Promise<s
 /** Removes the account: its rows go with it (every per-user table cascades), then its avatar file. */
 export async function deleteAccount(deps: Deps, user: UserRow): Promise<void> {
   await deps.store.db.transaction().execute((trx) => removeUser(trx, user))
-  removeAvatar(deps.dataDir, user.avatar)
+  removeAvatar(deps.uploadDir, user.avatar)
 }
 
 /** Sets a new password and ends every session of the user: the app logs out after a reset or change. */

@@ -52,18 +52,18 @@ export async function reencodeAvatar(buf: Buffer, kind: ImageKind): Promise<Buff
 const OWN_ADDRESS = /^\/uploads\/(avatar-[0-9a-f-]{36}\.(?:png|jpg|gif|webp))$/
 
 /** stores the picture under a generated name in the uploads folder; answers the address it is served at */
-export function storeAvatar(dataDir: string, buf: Buffer, kind: ImageKind): string {
+export function storeAvatar(uploadDir: string, buf: Buffer, kind: ImageKind): string {
   const name = `avatar-${randomUUID()}.${kind}`
-  writeFileSync(join(dataDir, 'uploads', name), buf)
+  writeFileSync(join(uploadDir, name), buf)
   return `/uploads/${name}`
 }
 
 /** deletes an avatar file this service stored; other addresses (none, or artwork) are left alone */
-export function removeAvatar(dataDir: string, address: string): void {
+export function removeAvatar(uploadDir: string, address: string): void {
   const name = OWN_ADDRESS.exec(address)?.[1]
   if (!name) return
   try {
-    unlinkSync(join(dataDir, 'uploads', name))
+    unlinkSync(join(uploadDir, name))
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('could not remove avatar', name, err)
   }

@@ -23,4 +23,6 @@ export interface Deps {
   /** the limits per address, account, number and service */
   limits: RateLimits
   dataDir: string
+  /** the folder of uploaded pictures, shared by every instance (UPLOAD_DIR, else `uploads` in the data folder) */
+  uploadDir: string
 }

@@ -483,7 +483,7 @@ export async function renameActivity(db: StoreDb, caller: BackOfficeCaller, id: 
  */
 export async function addPicture(
   db: StoreDb,
-  dataDir: string,
+  uploadDir: string,
   caller: BackOfficeCaller,
   id: number,
   kind: 'cover' | 'picture',
@@ -497,7 +497,7 @@ export async function addPicture(
   if (kind === 'picture' && (JSON.parse(before.pictures) as string[]).length >= MAX_PICTURES) {
     throw new Refusal(`详情图片最多${MAX_PICTURES}张`)
   }
-  const address = storeAvatar(dataDir, await reencodeAvatar(file.buffer, format), format)
+  const address = storeAvatar(uploadDir, await reencodeAvatar(file.buffer, format), format)
   let old: string | null
   try {
     old = await db.transaction().execute(async (trx): Promise<string | null> => {
@@ -513,20 +513,20 @@ export async function addPicture(
       return null
     })
   } catch (err) {
-    removeAvatar(dataDir, address)
+    removeAvatar(uploadDir, address)
     throw err
   }
-  if (old) removeAvatar(dataDir, old)
+  if (old) removeAvatar(uploadDir, old)
   return activity(await ownActivity(db, merchantId, id))
 }
 
-export async function removePicture(db: StoreDb, dataDir: string, caller: BackOfficeCaller, id: number, url: string): Promise<MerchantActivity> {
+export async function removePicture(db: StoreDb, uploadDir: string, caller: BackOfficeCaller, id: number, url: string): Promise<MerchantActivity> {
   const merchantId = merchantOf(caller)
   const pictures = JSON.parse((await ownActivity(db, merchantId, id)).pictures) as string[]
   if (!pictures.includes(url)) throw new Refusal('图片不存在')
   if (pictures.length === 1) throw new Refusal('至少保留一张详情图片')
   await merchantStore(db).setPictures(id, merchantId, pictures.filter((p) => p !== url))
-  removeAvatar(dataDir, url)
+  removeAvatar(uploadDir, url)
   return activity(await ownActivity(db, merchantId, id))
 }
 

@@ -49,7 +49,5 @@ export function directionOf(value: unknown): Direction | null {
   return t === '1' ? 'DESC' : t === '2' ? 'ASC' : null
 }
 
-/** a LIKE pattern matching the text anywhere, with the LIKE wildcards of the text itself escaped by "\" */
-export function containsPattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
+// the LIKE pattern of a text matched anywhere is the store's own: `like()` reads it
+export { containsPattern } from '../db/per-db.js'

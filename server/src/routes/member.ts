@@ -73,20 +73,20 @@ export const memberRoutes = defineRoutes({
       if (!kind) throw new Refusal('头像只支持png、jpg、gif或webp格式的图片')
       const user = await me(ctx)
       // stored re-encoded: pixels only, no metadata or appended payload, size capped
-      const address = storeAvatar(deps.dataDir, await reencodeAvatar(file.buffer, kind), kind)
+      const address = storeAvatar(deps.uploadDir, await reencodeAvatar(file.buffer, kind), kind)
       let replaced: string | null
       try {
         replaced = await replaceAvatar(deps.store.db, user.id, address)
       } catch (err) {
-        removeAvatar(deps.dataDir, address)
+        removeAvatar(deps.uploadDir, address)
         throw err
       }
       // the account was cancelled while the picture was encoded
       if (replaced === null) {
-        removeAvatar(deps.dataDir, address)
+        removeAvatar(deps.uploadDir, address)
         throw new Refusal('账号未登录', 401)
       }
-      removeAvatar(deps.dataDir, replaced)
+      removeAvatar(deps.uploadDir, replaced)
       return address
     },
   },

@@ -180,12 +180,12 @@ export const merchantRoutes = defineMerchantRoutes({
       kind: Type.Union([Type.Literal('cover'), Type.Literal('picture')], { refusal: '图片用途不正确' }),
     }),
     handle: (ctx) =>
-      addPicture(ctx.deps.store.db, ctx.deps.dataDir, requireCaller(ctx), ctx.query.activityId, ctx.query.kind, ctx.file),
+      addPicture(ctx.deps.store.db, ctx.deps.uploadDir, requireCaller(ctx), ctx.query.activityId, ctx.query.kind, ctx.file),
   },
 
   merchantRemovePicture: {
     body: Type.Object({ activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND), url: Type.String({ maxLength: 300, refusal: '图片不存在' }) }),
-    handle: (ctx) => removePicture(ctx.deps.store.db, ctx.deps.dataDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
+    handle: (ctx) => removePicture(ctx.deps.store.db, ctx.deps.uploadDir, requireCaller(ctx), ctx.body.activityId, ctx.body.url),
   },
 
   merchantSetDescription: {

@@ -4,7 +4,7 @@ import type { OrderDetail, OrderRecord, OrderSnapshot } from '../../../wire/type
 import type { PageResult } from '../../../wire/envelope.js'
 import { addDays, dateText, businessDay } from '../domain/dates.js'
 import { orderStore } from '../db/orders.js'
-import { seedSampleOrders } from '../db/seed/orders.js'
+import { seedSampleOrders } from '../seed/orders.js'
 import { startOrderSweep } from '../domain/orders.js'
 import { settingsFromEnv } from '../settings.js'
 import { testApp, type TestApp } from '../testing/app.js'

@@ -1,5 +1,5 @@
-import type { Random } from '../../domain/random.js'
-import { mediaPath } from '../../media/artwork.js'
+import type { Random } from '../domain/random.js'
+import { mediaPath } from '../media/artwork.js'
 import type { SeedWriter } from './rows.js'
 
 const DAY = 86_400_000

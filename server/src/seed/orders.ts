@@ -3,15 +3,15 @@
 // MERCHANT_CONFIRM_DELAY), 待研学 (for today, so the arrival can be tried), 已研学 (the only one in the past) and twice
 // 已取消 (once by the user with a refund, once unpaid and run out). Every start makes them anew.
 import type { Updateable } from 'kysely'
-import type { StoreDb } from '../store.js'
-import type { OrdersTable } from '../tables.js'
-import type { BusinessClock } from '../../domain/clock.js'
-import { addDays, businessDay, dateText } from '../../domain/dates.js'
-import { keptActivity } from '../../domain/orders.js'
-import { newOrderNo, newTicketCode, slotText } from '../../domain/orders-rules.js'
-import { defaultSettings, type Settings } from '../../settings.js'
-import { bookingStore } from '../booking.js'
-import { orderStore, TIMEOUT_REASON } from '../orders.js'
+import type { StoreDb } from '../db/store.js'
+import type { OrdersTable } from '../db/tables.js'
+import type { BusinessClock } from '../domain/clock.js'
+import { addDays, businessDay, dateText } from '../domain/dates.js'
+import { keptActivity } from '../domain/orders.js'
+import { newOrderNo, newTicketCode, slotText } from '../domain/orders-rules.js'
+import { defaultSettings, type Settings } from '../settings.js'
+import { bookingStore } from '../db/booking.js'
+import { orderStore, TIMEOUT_REASON } from '../db/orders.js'
 
 const NUM = 2
 const SAMPLE_KEY = 'sample-order-'

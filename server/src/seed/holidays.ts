@@ -1,4 +1,4 @@
-import { addDays, calendarDay, dateText } from '../../domain/dates.js'
+import { addDays, calendarDay, dateText } from '../domain/dates.js'
 
 // Lunar-calendar festivals (first day), by year; years outside the table get the fixed-date holidays only.
 const lunar: Record<number, { spring: string; dragonBoat: string; midAutumn: string; qingming: string }> = {

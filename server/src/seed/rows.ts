@@ -1,9 +1,9 @@
 // Seed content is drawn as rows first, in the one order the seeded random numbers give, then written in large
 // multi-row statements, the same on both engines.
 import { sql, type Insertable } from 'kysely'
-import { isPostgres } from '../per-db.js'
-import type { StoreDb } from '../store.js'
-import type { Tables } from '../tables.js'
+import { isPostgres } from '../db/per-db.js'
+import type { StoreDb } from '../db/store.js'
+import type { Tables } from '../db/tables.js'
 
 export type SeedRows = { [T in keyof Tables]?: Insertable<Tables[T]>[] }
 

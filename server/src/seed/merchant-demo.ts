@@ -3,9 +3,9 @@
 // unset, "development" or "test".
 import type { Clock } from '../domain/clock.js'
 import { hashPassword } from '../domain/passwords.js'
-import type { StoreDb } from './store.js'
-import { merchantStore } from './merchant.js'
-import { DEMO_ENVIRONMENTS } from './seed/demo.js'
+import type { StoreDb } from '../db/store.js'
+import { merchantStore } from '../db/merchant.js'
+import { DEMO_ENVIRONMENTS } from './demo.js'
 
 export const DEMO_MERCHANT_MOBILE = '13900139000'
 export const DEMO_MERCHANT_PASSWORD = 'demo123456'

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../../wire/envelope.js'
-import { testApp, type TestApp } from '../../testing/app.js'
-import { encrypt } from '../../testing/accounts.js'
-import { call } from '../../testing/client.js'
+import type { LoginResult } from '../../../wire/envelope.js'
+import { testApp, type TestApp } from '../testing/app.js'
+import { encrypt } from '../testing/accounts.js'
+import { call } from '../testing/client.js'
 import { DEMO_MOBILE, DEMO_PASSWORD, demoAccountFromEnv, seedDemoAccount } from './index.js'
 
 let t: TestApp

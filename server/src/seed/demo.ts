@@ -1,9 +1,9 @@
 // The demo account of a development service: one number with a password, so a developer can log in at once
 // without reading a code from the outbox. Seeded only when NODE_ENV is unset, "development" or "test".
-import type { StoreDb } from '../store.js'
-import type { BusinessClock } from '../../domain/clock.js'
-import { hashPassword } from '../../domain/passwords.js'
-import type { Settings } from '../../settings.js'
+import type { StoreDb } from '../db/store.js'
+import type { BusinessClock } from '../domain/clock.js'
+import { hashPassword } from '../domain/passwords.js'
+import type { Settings } from '../settings.js'
 import { seedSampleOrders } from './orders.js'
 
 /** the demo account's number unless DEMO_MOBILE names another */

@@ -1,7 +1,7 @@
-import { findCityCode } from '../../../../wire/city.js'
-import { addDays, dateText, isoWeekday, parseDateText } from '../../domain/dates.js'
-import { mediaPath } from '../../media/artwork.js'
-import type { Random } from '../../domain/random.js'
+import { findCityCode } from '../../../wire/city.js'
+import { addDays, dateText, isoWeekday, parseDateText } from '../domain/dates.js'
+import { mediaPath } from '../media/artwork.js'
+import type { Random } from '../domain/random.js'
 import type { SeedWriter } from './rows.js'
 import { activityFormats, ageLabels, citySeeds, organisationWords, prices, slotTemplates, type CitySeed } from './cities.js'
 

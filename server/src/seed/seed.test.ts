@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../../app.js'
-import { fakeClock } from '../../domain/clock.js'
-import { sqlOf, testApp } from '../../testing/app.js'
+import { buildApp } from '../app.js'
+import { fakeClock } from '../domain/clock.js'
+import { sqlOf, testApp } from '../testing/app.js'
 
 /** the one number a counting statement answers */
 const count = async (app: Awaited<ReturnType<typeof buildApp>>, text: string) => {
