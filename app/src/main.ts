@@ -11,6 +11,7 @@ import { openSharedAddress } from './platform/browser/shared-address'
 import { BrowserHistorySync, targetFromHash } from './platform/page-host/history'
 import { createAppShell, publishedFormatDate, runAtAppShow, setConfirmTypeFor } from './app-shell'
 import { installBurypoint } from './utils/burypoint'
+import { trackPageLoads } from './composables/toastWhenFree'
 import { validators } from './utils/validators'
 import { envConfig } from './config/env'
 import { launchScreenDrawn, removeLaunchScreen } from './launch-screen'
@@ -38,6 +39,8 @@ function start(): void {
   // 1. the control kit: its components are imported one by one where used (LazyImage loads pictures lazily)
   // 2. page-event tracking for every page
   installBurypoint(platform.pageHost)
+  // a toast nobody asked for (the launch's location) waits for the page it would cover to have loaded
+  trackPageLoads(platform.pageHost)
   // 3. read-only settings for all pages
   app.config.globalProperties.$env = envConfig
   app.config.globalProperties.$formatDate = publishedFormatDate

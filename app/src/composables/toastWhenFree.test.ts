@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { holdToasts, toastWhenFree } from './toastWhenFree'
+import { holdToasts, toastWhenFree, trackPageLoads } from './toastWhenFree'
 
 let fp: FakePlatform
 beforeEach(() => {
@@ -58,6 +58,23 @@ describe('a toast nobody asked for', () => {
     vi.advanceTimersByTime(1000)
     expect(fp.ui.toastTexts).toEqual([])
     second()
+    expect(fp.ui.toastTexts).toEqual(['定位失败'])
+  })
+
+  it('from start-up on, waits for the top page to have loaded: it may hold toasts back as it loads', () => {
+    trackPageLoads(fp.pageHost)
+    toastWhenFree('定位失败')
+    vi.advanceTimersByTime(1000)
+    expect(fp.ui.toastTexts).toEqual([])
+    // the home tab arrives, and on its load holds toasts until its welcome pop-up is closed
+    const home = fp.pageHost.enter('pages/index/index')
+    vi.advanceTimersByTime(1000)
+    expect(fp.ui.toastTexts).toEqual([])
+    for (const i of fp.pageHost.interceptors) i.onLoad?.(home)
+    const release = holdToasts()
+    vi.advanceTimersByTime(1000)
+    expect(fp.ui.toastTexts).toEqual([])
+    release()
     expect(fp.ui.toastTexts).toEqual(['定位失败'])
   })
 })

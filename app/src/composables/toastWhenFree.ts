@@ -3,7 +3,7 @@
  * no pop-up or dialog is open, the top page is not the login page, and nothing holds notices back (the home tab
  * while its welcome pop-up is still to come). Waiting texts are shown once, in order.
  */
-import { platform } from '@/platform'
+import { platform, type PageHost } from '@/platform'
 
 const LOGIN_ROUTE = 'pages/login/login'
 const RETRY_MS = 250
@@ -11,10 +11,24 @@ const RETRY_MS = 250
 let holds = 0
 let waiting: string[] = []
 let timer: ReturnType<typeof setTimeout> | undefined
+// the pages whose load has run (and with it whatever they hold back), once the start-up asks to know
+let loadedPages: Set<number> | null = null
+
+/**
+ * From start-up on, a waiting toast also waits for the top page to have loaded: a page still on its way may be
+ * one that opens a pop-up (the home tab's welcome) or holds toasts back.
+ */
+export function trackPageLoads(host: PageHost): void {
+  const loaded = new Set<number>()
+  loadedPages = loaded
+  host.addInterceptor({ onLoad: (page) => void loaded.add(page.id) })
+}
 
 function free(): boolean {
   const pages = platform.pageHost.getCurrentPages()
-  return holds === 0 && !platform.ui.popupOpen() && pages[pages.length - 1]?.route !== LOGIN_ROUTE
+  const top = pages[pages.length - 1]
+  if (loadedPages && (!top || !loadedPages.has(top.id))) return false
+  return holds === 0 && !platform.ui.popupOpen() && top?.route !== LOGIN_ROUTE
 }
 
 function flush(): void {
@@ -54,4 +68,5 @@ export function resetToastsWhenFree(): void {
   timer = undefined
   waiting = []
   holds = 0
+  loadedPages = null
 }
