@@ -103,7 +103,9 @@ describe('experts', () => {
     await copy.waitFor({ state: 'visible' })
     expect(await copy.getAttribute('aria-label')).toBe('复制连接')
     await copy.click()
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseUrl}/${schemeAddress}`)
+    // a shared link is the path address the service answers with the scheme's first screen
+    const shared = schemeAddress.replace(/^#\/pages\//, '/s/')
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseUrl}${shared}`)
 
     expect(errors).toEqual([])
     await context.close()
