@@ -28,13 +28,14 @@ export default defineConfig({
         test: { name: 'unit', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       // the whole service suite once more, each test's fresh database on the run's PostgreSQL server; the store
-      // contract (db/store.test.ts) runs on both engines in the first run already
+      // contract (db/store.test.ts) runs on both engines in the first run already, and the outage test on a
+      // PostgreSQL server of its own
       {
         extends: true,
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/src/db/store.test.ts', 'server/src/import-zones.test.ts'],
+          exclude: ['server/src/db/store.test.ts', 'server/src/import-zones.test.ts', 'server/src/outage.test.ts'],
           env: { TEST_DATABASE: 'postgres' },
         },
       },

@@ -32,6 +32,10 @@ export interface PostgresServer {
   createDatabase(database: string): Promise<void>
   /** stops the server (fast shutdown: open connections are ended) and starts it again on the same port and data */
   restart(): Promise<void>
+  /** stops the server and keeps its data and port for `start` (an outage) */
+  halt(): Promise<void>
+  /** starts a halted server again */
+  start(): Promise<void>
   /** stops the server; a temporary folder goes with it */
   stop(): Promise<void>
 }
@@ -180,6 +184,8 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
       await halt()
       await launch()
     },
+    halt,
+    start: launch,
     async stop() {
       process.removeListener('exit', onExit)
       await halt()

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { endpoints, operationNames, type OperationName } from '../../wire/endpoints.js'
 import type { Envelope } from '../../wire/envelope.js'
-import { openStore } from './db/store.js'
+import { isDatabaseUnavailable, openStore } from './db/store.js'
 import { seedIfEmpty } from './seed/index.js'
 import { businessClock, systemClock, type Clock } from './domain/clock.js'
 import { createTokenService } from './domain/tokens.js'
@@ -38,6 +38,9 @@ export interface AppOptions {
   /** one JSON line per request: true to standard output, or to the stream given */
   logger?: boolean | { stream: { write(line: string): void } }
 }
+
+/** the answer while the database cannot be reached */
+export const DATABASE_UNAVAILABLE = '服务暂时不可用，请稍后再试'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
@@ -116,6 +119,12 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(envelope(400, '文件过大', null))
     if (typeof e.statusCode === 'number' && e.statusCode < 500) {
       return reply.code(200).send(envelope(400, '请求格式不正确', null))
+    }
+    // a database that is down or restarting: 503 tells the balancer and the client to try again shortly; the
+    // pool connects again by itself once the database is back
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err }, 'database unavailable')
+      return reply.code(503).header('retry-after', '1').send(envelope(503, DATABASE_UNAVAILABLE, null))
     }
     req.log.error(err)
     if (!options.logger) console.error(err)

@@ -121,3 +121,30 @@ function openPostgres(url: string, max: number): Store {
     },
   }
 }
+
+/** error codes of a database that cannot be reached now (gone, restarting, refusing connections, overloaded) */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  // PostgreSQL: shutting down or starting up, connection failures
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  // SQLite: the file stayed locked past the busy timeout
+  'SQLITE_BUSY',
+])
+
+/** whether an error says the database is out of reach for now, not that the statement was wrong */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null
+  if (!e || typeof e !== 'object') return false
+  if (typeof e.code === 'string' && UNAVAILABLE_CODES.has(e.code)) return true
+  return typeof e.message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(e.message)
+}
