@@ -12,7 +12,6 @@ import { usePagedList } from '@/composables/usePagedList'
 export function useMessages() {
   const noticeNum = ref(0)
   const category = ref<NoticeCategory | undefined>()
-  const disabled = ref(false)
 
   const {
     items: noticeList,
@@ -116,7 +115,6 @@ export function useMessages() {
     empty,
     loading,
     category,
-    disabled,
     title,
     kindOf,
     chooseCategory,
