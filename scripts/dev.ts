@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildApp } from '../server/src/app'
 import { demoAccountFromEnv, seedDemoAccount } from '../server/src/seed/index'
+import { backOfficeDemoFromEnv, seedBackOfficeAccount } from '../server/src/seed/merchant-demo'
 import { settingsFromEnv } from '../server/src/settings'
 
 const HOST = '127.0.0.1'
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DEV_DATA_DIR || '.data/dev')
   const serviceUrl = `http://${HOST}:${servicePort}`
   const demo = demoAccountFromEnv()
+  const backOfficeDemo = backOfficeDemoFromEnv()
 
   let rsaPublicKey: string
   let stopService = async () => {}
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
     const settings = settingsFromEnv({ ...process.env, PORT: String(servicePort), HOST, DATA_DIR: dataDir })
     const service = await buildApp({ dataDir, settings })
     if (demo) await seedDemoAccount(service.deps.store.db, service.deps.clock, demo, service.deps.settings)
+    for (const account of backOfficeDemo) await seedBackOfficeAccount(service.deps.store.db, service.deps.clock, account)
     await service.listen({ host: HOST, port: servicePort })
     rsaPublicKey = service.deps.keys.rsaPublicKey
     stopService = () => service.close()
@@ -61,7 +64,8 @@ async function main(): Promise<void> {
     VITE_APP_ENV: 'test',
     VITE_BASE_URL: '',
     VITE_RSA_PUBLIC_KEY: rsaPublicKey,
-    VITE_MERCHANT_ADMIN_URL: process.env.MERCHANT_ADMIN_URL || `${serviceUrl}/merchant/`,
+    // the back office is served from source by the dev server, beside the app
+    VITE_MERCHANT_ADMIN_URL: process.env.MERCHANT_ADMIN_URL || `http://${HOST}:${process.env.DEV_PORT || 5173}/merchant/`,
   })
   const vite = await createServer({
     configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
@@ -70,6 +74,10 @@ async function main(): Promise<void> {
   await vite.listen()
   vite.printUrls()
   if (demo) console.log(`Demo account: ${demo.mobile}, password ${demo.password} (DEMO_MOBILE, DEMO_PASSWORD)`)
+  for (const a of backOfficeDemo) {
+    const names = a.role === 'merchant' ? 'DEMO_MERCHANT_MOBILE, DEMO_MERCHANT_PASSWORD' : 'OPERATOR_MOBILE, OPERATOR_PASSWORD'
+    console.log(`Back office (/merchant/) ${a.role === 'merchant' ? 'demo merchant' : 'operator'}: ${a.mobile}, password ${a.password} (${names})`)
+  }
 
   const stop = () => {
     void Promise.all([vite.close(), stopService()]).finally(() => process.exit(0))
