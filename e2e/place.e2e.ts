@@ -197,6 +197,15 @@ describe('the activity list under a thumb', () => {
     await expect.poll(() => top(card)).toBeGreaterThan(cardTop + 30)
     expect(await top(bar)).toBe(barTop)
     expect(await top(sorts)).toBe(sortsTop)
+    // the refresh indicator shows between the ordering row and the list, not under the bars
+    const head = page.locator('.page-frame[data-route="pages/activity/index"] .van-pull-refresh__head')
+    const seen = await head.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit !== null && el.contains(hit)
+    })
+    expect(seen).toBe(true)
+    expect((await head.boundingBox())!.y).toBeGreaterThanOrEqual(sortsTop + (await sorts.boundingBox())!.height - 1)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -130,4 +130,10 @@ describe('logged out', () => {
     expect(ui.text('login-notice')).toContain('登录后才能注销账号')
     expect(ui.fp.ui.dialogs).toHaveLength(1)
   })
+
+  it('its 去登录 opens the login page, which comes back to the cancellation', async () => {
+    const ui = await open({ getUserInfo: () => refuse(401, '账号未登录') }, {})
+    await ui.tap('login-notice-go')
+    expect(ui.fp.pageHost.lastNavigation).toEqual({ op: 'navigateTo', route: 'pages/login/login', query: { redirect: '/pages/signOUT/index' } })
+  })
 })
