@@ -40,7 +40,7 @@ export const merchantEndpoints = {
   /** a picture for the activity, re-encoded as avatars are; `?activityId=…&kind=cover|picture` in the address */
   merchantUploadPicture: { method: 'upload', url: '/admin-api/merchant/activity/picture', access: 'merchant' },
   merchantRemovePicture: { method: 'post', url: '/admin-api/merchant/activity/picture/remove', access: 'merchant' },
-  /** the description the activity detail shows, written as paragraphs of plain text */
+  /** the description the activity detail shows, rich text kept through the strict profile */
   merchantSetDescription: { method: 'post', url: '/admin-api/merchant/activity/description', access: 'merchant' },
   merchantSetOnSale: { method: 'post', url: '/admin-api/merchant/activity/sale', access: 'merchant' },
   operatorApplicationList: { method: 'get', url: '/admin-api/merchant/operator/applications', access: 'operator' },

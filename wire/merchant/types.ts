@@ -87,12 +87,12 @@ export interface MerchantActivity {
   closedOnHolidays: boolean
   /** the detail pictures, in order */
   pictures: string[]
-  /** the description's text, a paragraph a line */
-  description: string
+  /** the description the activity detail shows: rich text, as kept through the strict profile */
+  detailHtml: string
 }
 
-/** the longest description, in characters */
-export const DESCRIPTION_MAX = 5000
+/** the longest description, in characters of markup */
+export const DESCRIPTION_MAX = 20000
 
 /** the field of the one file of a picture upload */
 export const PICTURE_FIELD = 'file'
@@ -156,7 +156,7 @@ export interface MerchantOperations {
     res: MerchantActivity
   }
   merchantRemovePicture: { req: { activityId: number | string; url: string }; res: MerchantActivity }
-  merchantSetDescription: { req: { activityId: number | string; description: string }; res: MerchantActivity }
+  merchantSetDescription: { req: { activityId: number | string; html: string }; res: MerchantActivity }
   merchantSetOnSale: { req: { activityId: number | string; onSale: boolean }; res: MerchantActivity }
   operatorApplicationList: { req: { state?: ApplicationState | '' }; res: SettleInApplication[] }
   operatorApprove: { req: { id: number | string }; res: SettleInApplication }

@@ -11,7 +11,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const activity: MerchantActivity = { id: 3, name: '大熊猫研学营', cover: '', state: 1, minPrice: '50.00', closedWeekdays: '1', closedOnHolidays: false, pictures: ['/media/photo/1.svg'], description: '介绍' }
+const activity: MerchantActivity = { id: 3, name: '大熊猫研学营', cover: '', state: 1, minPrice: '50.00', closedWeekdays: '1', closedOnHolidays: false, pictures: ['/media/photo/1.svg'], detailHtml: '<p>介绍</p>' }
 const day = (d: Partial<CalendarDay> = {}): CalendarDay => ({
   day: '2027-01-05',
   open: true,

@@ -27,6 +27,7 @@ import { notify } from './notify.js'
 import { cancelReasonCaptions, findOrderByTicketCode, MERCHANT_CANCEL_PREFIX, settleOrders } from './orders.js'
 import { lossPercentAt, money, refundCents } from './orders-rules.js'
 import { verifyPassword } from './passwords.js'
+import { strictHtml } from './rich-text.js'
 import { imageKind, reencodeAvatar, removeAvatar, storeAvatar } from './avatar.js'
 import { containsPattern, text } from './query.js'
 import { Refusal } from './refusal.js'
@@ -334,7 +335,7 @@ function activity(r: ActivityRow): MerchantActivity {
     closedWeekdays: r.closed_weekdays,
     closedOnHolidays: r.closed_on_holidays === 1,
     pictures: JSON.parse(r.pictures) as string[],
-    description: descriptionText(r.detail_html),
+    detailHtml: r.detail_html,
   }
 }
 
@@ -530,40 +531,13 @@ export async function removePicture(db: StoreDb, uploadDir: string, caller: Back
   return activity(await ownActivity(db, merchantId, id))
 }
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&nbsp;': ' ' }
-
-/** the text of the detail's markup, a paragraph a line, for editing */
-export function descriptionText(html: string): string {
-  return html
-    .replace(/<\/(p|div|h[1-6]|li|blockquote|tr)>|<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (e) => ENTITIES[e] ?? e)
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean)
-    .join('\n')
-}
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
-/** The description as the detail's markup: each line a paragraph, every character of it text, no markup of the
- * merchant's own, so what is stored is inside the strict profile the app shows server HTML through. */
-export function descriptionHtml(text: string): string {
-  return text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter(Boolean)
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join('')
-}
-
+/** Keeps the merchant's description through the strict profile; one that keeps no text (or picture) is refused. */
 export async function setDescription(db: StoreDb, caller: BackOfficeCaller, id: number, typed: string): Promise<MerchantActivity> {
   const merchantId = merchantOf(caller)
   await ownActivity(db, merchantId, id)
-  if ([...typed].length > DESCRIPTION_MAX) throw new Refusal(`活动介绍不能超过${DESCRIPTION_MAX}个字符`)
-  const html = descriptionHtml(typed)
-  if (!html) throw new Refusal('活动介绍不能为空')
+  if (typed.length > DESCRIPTION_MAX) throw new Refusal(`活动介绍不能超过${DESCRIPTION_MAX}个字符`)
+  const html = (await strictHtml(typed)).trim()
+  if (!/<img\b/i.test(html) && html.replace(/<[^>]*>|&nbsp;|\s/g, '') === '') throw new Refusal('活动介绍不能为空')
   await merchantStore(db).setDetail(id, merchantId, html)
   return activity(await ownActivity(db, merchantId, id))
 }

@@ -364,15 +364,19 @@ describe('the calendar', () => {
     expect((await merchantCall(t, 'merchantRemovePicture', { token: merchant, body: { activityId: b.activityId, url: '/media/photo/1.svg' } })).msg).toBe('至少保留一张详情图片')
   })
 
-  it('keeps a description as paragraphs of text: markup typed by the merchant stays text', async () => {
+  it('keeps a description through the strict profile: its formatting stays, scripts, handlers and foreign styles go', async () => {
     const b = await bookable()
     const merchant = await backOfficeAccount(t, '13900000001', b.merchantId)
-    const typed = '第一段 <img src=x onerror=alert(1)>\n\n  第二段 & "引号"  '
-    const saved = await merchantData<{ description: string }>(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, description: typed } })
-    expect(saved.description).toBe('第一段 <img src=x onerror=alert(1)>\n第二段 & "引号"')
+    const typed =
+      '<h3>行程</h3><p style="color: red; position: fixed">上午 <b>参观</b><img src=x onerror="alert(1)"></p>' +
+      '<script>alert(1)</script><a href="javascript:alert(1)">链接</a><ul><li>午餐</li></ul>'
+    const saved = await merchantData<{ detailHtml: string }>(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, html: typed } })
+    expect(saved.detailHtml).toBe('<h3>行程</h3><p style="color: red">上午 <b>参观</b></p><a>链接</a><ul><li>午餐</li></ul>')
     const detail = await data<{ detail: string }>(t, 'getActivityDetails', { query: { productId: b.activityId } })
-    expect(detail.detail).toBe('<p>第一段 &lt;img src=x onerror=alert(1)&gt;</p><p>第二段 &amp; &quot;引号&quot;</p>')
-    expect((await merchantCall(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, description: ' \n ' } })).msg).toBe('活动介绍不能为空')
+    expect(detail.detail).toBe(saved.detailHtml)
+    for (const empty of ['', '<p> </p>', '<script>alert(1)</script>']) {
+      expect((await merchantCall(t, 'merchantSetDescription', { token: merchant, body: { activityId: b.activityId, html: empty } })).msg, empty).toBe('活动介绍不能为空')
+    }
   })
 
   it('takes an activity off sale and puts it back', async () => {

@@ -191,9 +191,9 @@ export const merchantRoutes = defineMerchantRoutes({
   merchantSetDescription: {
     body: Type.Object({
       activityId: idField(MERCHANT_ACTIVITY_NOT_FOUND),
-      description: Type.String({ maxLength: DESCRIPTION_MAX * 2, refusal: `活动介绍不能超过${DESCRIPTION_MAX}个字符` }),
+      html: Type.String({ maxLength: DESCRIPTION_MAX, refusal: `活动介绍不能超过${DESCRIPTION_MAX}个字符` }),
     }),
-    handle: (ctx) => setDescription(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.description),
+    handle: (ctx) => setDescription(ctx.deps.store.db, requireCaller(ctx), ctx.body.activityId, ctx.body.html),
   },
 
   merchantSetOnSale: {
