@@ -12,7 +12,7 @@ import {
 } from '../../../wire/types/orders.js'
 import { bookingStore } from '../db/booking.js'
 import { catalogueStore } from '../db/catalogue.js'
-import type { Store, StoreDb } from '../db/store.js'
+import { isDatabaseUnavailable, type Store, type StoreDb } from '../db/store.js'
 import { merchantStore } from '../db/merchant.js'
 import { orderStore, REPLACED_REASON, TIMEOUT_REASON, type KeptActivity, type OrderRow } from '../db/orders.js'
 import type { Settings } from '../settings.js'
@@ -174,7 +174,8 @@ export function startOrderSweep(d: OrderDeps, intervalMs = SWEEP_INTERVAL_MS): (
     running = true
     settleOrders(d)
       .catch((e: unknown) => {
-        if (!stopped) console.error('settling orders failed:', e)
+        // a database that is down is told by the requests (503) and by /readyz; the next sweep tries again
+        if (!stopped && !isDatabaseUnavailable(e)) console.error('settling orders failed:', e)
       })
       .finally(() => {
         running = false
