@@ -59,6 +59,7 @@ export async function registerDocs(app: FastifyInstance, routes: ServedRoutes): 
     // nothing is asked of another host: no validator badge, no outside assets
     validatorUrl: false,
     uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0, tryItOutEnabled: false },
+    theme: { title: 'Study-tour service reference' },
   })
   app.get('/docs/openapi.json', (_req, reply) => reply.send(document))
 }

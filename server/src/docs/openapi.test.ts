@@ -133,6 +133,7 @@ describe('the reference page at /docs', () => {
     const page = await t.app.inject({ url: '/docs/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain('<title>Study-tour service reference</title>')
     const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
     expect(assets.length).toBeGreaterThan(3)
     for (const asset of assets) {
