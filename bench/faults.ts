@@ -111,7 +111,7 @@ async function main(): Promise<void> {
     const [, tomorrow] = await store.db.selectFrom('slot_prices').select('date').where('spec_id', '=', slot.id).orderBy('date').limit(2).execute()
     const day = tomorrow.date
     await store.db.updateTable('slot_prices').set({ places: PLACES }).where('spec_id', '=', slot.id).where('date', '=', day).execute()
-    const people = []
+    const people: { userId: number; contactId: number; token: string }[] = []
     for (let i = 0; i < PEOPLE; i++) {
       const { id: userId } = await store.db
         .insertInto('users')
