@@ -41,13 +41,13 @@ async function twoInstances(settings: Partial<Settings> = {}, own: Partial<Setti
 }
 
 /** the first time slot of a seeded activity open every day, and tomorrow (inside every booking window) */
-async function bookableSlot(): Promise<{ spec: number; activityId: number; day: string }> {
-  const spec = await a.value<number>`SELECT s.id FROM activity_specs s JOIN activities x ON x.id = s.activity_id
+async function bookableSlot(): Promise<{ slot: number; activityId: number; day: string }> {
+  const slot = await a.value<number>`SELECT s.id FROM activity_specs s JOIN activities x ON x.id = s.activity_id
     WHERE x.state = 1 AND x.closed_weekdays = '' AND x.closed_on_holidays = 0 ORDER BY s.id LIMIT 1`
-  const activityId = await a.value<number>`SELECT activity_id FROM activity_specs WHERE id = ${spec}`
-  const dates = await a.column<string>`SELECT date FROM slot_prices WHERE spec_id = ${spec} ORDER BY date LIMIT 2`
+  const activityId = await a.value<number>`SELECT activity_id FROM activity_specs WHERE id = ${slot}`
+  const dates = await a.column<string>`SELECT date FROM slot_prices WHERE spec_id = ${slot} ORDER BY date LIMIT 2`
   // tomorrow: the seed prices every slot from the seed's day on, and a blocked day is three days out at the earliest
-  return { spec, activityId, day: dates[1] }
+  return { slot, activityId, day: dates[1] }
 }
 
 describe.runIf(testEngine() === 'postgres')('two instances on one database', () => {
@@ -77,8 +77,8 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
 
   it('sell 10 places once among 50 bookings spread over both', async () => {
     await twoInstances()
-    const { spec, activityId, day } = await bookableSlot()
-    await a.sql`UPDATE slot_prices SET places = 10 WHERE spec_id = ${spec} AND date = ${day}`
+    const { slot, activityId, day } = await bookableSlot()
+    await a.sql`UPDATE slot_prices SET places = 10 WHERE spec_id = ${slot} AND date = ${day}`
     const bookers = []
     for (let i = 0; i < 50; i++) {
       const u = await signedInUser(a, `1370000${String(i).padStart(4, '0')}`)
@@ -90,19 +90,19 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
       bookers.map((u, i) =>
         call<OrderRecord>(i % 2 ? b : a, 'createOrder', {
           token: u.token,
-          body: { activityId, day, ruleId: spec, num: 1, contactId: u.contactId, idempotencyKey: `spread-${i}-abcdef` },
+          body: { activityId, day, ruleId: slot, num: 1, contactId: u.contactId, idempotencyKey: `spread-${i}-abcdef` },
         }),
       ),
     )
     expect(answers.filter((r) => r.code === 200)).toHaveLength(10)
     for (const r of answers.filter((x) => x.code !== 200)) expect(r.msg).toMatch(/^余量不足/)
-    expect(await a.value`SELECT COUNT(*) FROM orders WHERE spec_id = ${spec} AND day = ${day}`).toBe(10)
-    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${spec} AND day = ${day}`).toBe(10)
+    expect(await a.value`SELECT COUNT(*) FROM orders WHERE spec_id = ${slot} AND day = ${day}`).toBe(10)
+    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${slot} AND day = ${day}`).toBe(10)
   })
 
   it('run out a hold and confirm a paid order once, however many of them settle at the same moment', async () => {
     await twoInstances()
-    const { spec, activityId, day } = await bookableSlot()
+    const { slot, activityId, day } = await bookableSlot()
     const booked = []
     for (const [i, via] of [a, b].entries()) {
       const u = await signedInUser(a, `1380000000${i}`)
@@ -110,13 +110,13 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
         VALUES (${u.userId}, '李四', '1', '11010519491231002X', '13912345678', 'r', 0) RETURNING id`
       const order = await data<OrderRecord>(via, 'createOrder', {
         token: u.token,
-        body: { activityId, day, ruleId: spec, num: 2, contactId, idempotencyKey: `settle-${i}-abcdef` },
+        body: { activityId, day, ruleId: slot, num: 2, contactId, idempotencyKey: `settle-${i}-abcdef` },
       })
       booked.push({ ...u, order })
     }
     const [unpaid, paid] = booked
     await data(b, 'payOrder', { token: paid.token, body: { id: paid.order.id, paymentMethod: '1' } })
-    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${spec} AND day = ${day}`).toBe(4)
+    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${slot} AND day = ${day}`).toBe(4)
 
     a.clock.advance(60 * 60_000)
     await Promise.all([settleOrders(a.app.deps), settleOrders(b.app.deps), settleOrders(a.app.deps), settleOrders(b.app.deps)])
@@ -126,7 +126,7 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
     expect(await told(unpaid.userId, '超时未支付')).toBe(1)
     expect(await told(paid.userId, '商家已确认')).toBe(1)
     // the hold's two places went back once: the paid order's two are still taken
-    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${spec} AND day = ${day}`).toBe(2)
+    expect(await a.value`SELECT taken FROM order_stock WHERE spec_id = ${slot} AND day = ${day}`).toBe(2)
     expect(await a.column`SELECT state FROM orders WHERE id IN (${unpaid.order.id}, ${paid.order.id}) ORDER BY id`).toEqual(['4', '2'])
   })
 
