@@ -1,49 +1,11 @@
 // Orders and the places they take: rows and statements.
 import type { OrderRefundRule, OrderState } from '../../../wire/types/orders.js'
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { isPostgres, like, perDb } from './per-db.js'
 import type { StoreDb } from './store.js'
+import type { OrdersTable } from './tables.js'
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  idempotency_key: string
-  activity_id: number
-  spec_id: number
-  day: string
-  num: number
-  price_cents: number
-  amount_cents: number
-  name: string
-  img: string
-  location: string
-  venue_img: string
-  address: string
-  prop_name: string
-  start_time: string
-  traveller_name: string
-  traveller_certificate: string
-  traveller_mobile: string
-  snapshot: string
-  state: OrderState
-  holds_places: number
-  created_at: number
-  expire_at: number
-  pay_method: string | null
-  paid_at: number | null
-  confirm_due_at: number | null
-  confirmed_at: number | null
-  cancel_reason: string | null
-  cancelled_at: number | null
-  loss_percent: number | null
-  refund_cents: number | null
-  used_at: number | null
-  /** the e-ticket's code: random, unique */
-  ticket_code: string
-  /** the saved contact the traveller was copied from; null for orders older than that record */
-  contact_id: number | null
-}
+export type OrderRow = Selectable<OrdersTable>
 
 /** what the snapshot column keeps: the activity as it was described at ordering time */
 export interface KeptActivity {

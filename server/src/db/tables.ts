@@ -1,6 +1,7 @@
 // The tables as the stores read and write them, one interface per table, for the typed query builder.
 // Times are milliseconds since the epoch; flags are 0 or 1; money in the orders is in cents.
 import type { Generated } from 'kysely'
+import type { OrderState } from '../../../wire/types/orders.js'
 
 /** an id the database gives (a column the insert may leave out) */
 type Id = Generated<number>
@@ -249,8 +250,6 @@ export interface CatalogueVersionTable {
   id: number
   version: number
 }
-
-export type OrderState = '0' | '1' | '2' | '3' | '4'
 
 export interface OrdersTable {
   id: Id
