@@ -42,6 +42,8 @@ export interface OrderDeps {
 }
 
 export const ORDER_NOT_FOUND = '订单不存在'
+/** the order moved on between its read and its change (another tab, the sweep, the merchant) */
+export const ORDER_CHANGED = '订单状态已变化，请刷新后重试'
 
 /** what the app shows of a cancellation reason */
 export const cancelReasonCaptions: Record<string, string> = {
@@ -76,6 +78,7 @@ export function orderRecord(r: OrderRow, clock: BusinessClock): OrderRecord {
   const timeText = (ms: number | null) => businessTimeText(clock, ms)
   const awaitingPayment = r.state === '0'
   const open = r.state === '0' || r.state === '1' || r.state === '2'
+  const useDay = useDayNow(clock, r.day)
   return {
     id: r.id,
     img: r.img,
@@ -100,12 +103,12 @@ export function orderRecord(r: OrderRow, clock: BusinessClock): OrderRecord {
     refundAmount: r.state === '4' ? money(r.refund_cents ?? 0) : '',
     useTime: timeText(r.used_at),
     refundRules: (JSON.parse(r.snapshot) as KeptActivity).refundRules,
-    useDay: useDayNow(clock, r.day),
+    useDay,
     allowed: {
       pay: awaitingPayment,
       cancel: open,
       editTraveller: open,
-      arrive: r.state === '2' && useDayNow(clock, r.day) === 'on',
+      arrive: r.state === '2' && useDay === 'on',
     },
   }
 }
@@ -319,7 +322,7 @@ export async function createOrder(d: OrderDeps, userId: number, r: OrderRequest)
         throw new Refusal(TOO_MANY_UNPAID)
       }
       for (const o of replaced) {
-        if (!(await store.cancel(o.id, '0', REPLACED_REASON, now, 0, 0))) throw new Refusal('订单状态已变化，请刷新后重试')
+        if (!(await store.cancel(o.id, '0', REPLACED_REASON, now, 0, 0))) throw new Refusal(ORDER_CHANGED)
         if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
         await notify(trx, {
           userId,
@@ -393,7 +396,7 @@ export async function payOrder(d: OrderDeps, userId: number, id: number, method:
     // a merchant who confirms by hand leaves the order waiting for it
     const confirmDueAt = (await merchantStore(trx).autoConfirms(o.activity_id)) ? now + settings.merchantConfirmDelay * 1000 : null
     if (!(await orderStore(trx).pay(o.id, method, now, confirmDueAt))) {
-      throw new Refusal('订单状态已变化，请刷新后重试')
+      throw new Refusal(ORDER_CHANGED)
     }
     await notify(trx, { userId, at: now, content: `您的订单${o.order_no}（${o.name}）已支付￥${money(o.amount_cents)}，等待商家确认。` })
   })
@@ -420,7 +423,7 @@ export async function cancelOrder(d: OrderDeps, userId: number, id: number, reas
   const refund = paid ? refundCents(o.amount_cents, loss) : 0
   await d.store.db.transaction().execute(async (trx) => {
     const store = orderStore(trx)
-    if (!(await store.cancel(o.id, o.state, reason, now, loss, refund))) throw new Refusal('订单状态已变化，请刷新后重试')
+    if (!(await store.cancel(o.id, o.state, reason, now, loss, refund))) throw new Refusal(ORDER_CHANGED)
     if (o.holds_places) await store.releasePlaces(o.spec_id, o.day, o.num)
     await notify(trx, {
       userId,
@@ -451,7 +454,7 @@ export async function confirmArrival(d: OrderDeps, userId: number, id: number): 
   if (when === 'before') throw new Refusal(`活动当天可用，请于${o.day}到店后确认`)
   if (when === 'after') throw new Refusal('活动日期已过，无法确认到店')
   const now = d.clock.now()
-  if (!(await orderStore(d.store.db).use(o.id, now))) throw new Refusal('订单状态已变化，请刷新后重试')
+  if (!(await orderStore(d.store.db).use(o.id, now))) throw new Refusal(ORDER_CHANGED)
   return orderRecord(await ownOrder(d, userId, id), d.clock)
 }
 
@@ -471,6 +474,6 @@ export async function updateOrderTraveller(d: OrderDeps, userId: number, id: num
   const o = await ownOrder(d, userId, id)
   const refused = travellerRefusals[o.state]
   if (refused) throw new Refusal(refused)
-  if (!(await orderStore(d.store.db).setTraveller(o.id, traveller))) throw new Refusal('订单状态已变化，请刷新后重试')
+  if (!(await orderStore(d.store.db).setTraveller(o.id, traveller))) throw new Refusal(ORDER_CHANGED)
   return orderDetail(await ownOrder(d, userId, id), d.clock)
 }
