@@ -2,9 +2,9 @@
 // login its favourite button asks for, the favourite added and then removed on the favourites page in edit
 // mode; and a copied detail link that opens the same activity in a fresh tab.
 import { describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { SmsScene } from '../wire/envelope'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { openPhone, pageFrame, returningUser, useBrowser } from './browser'
 import { codeFromOutbox, loginThroughService, newMobile, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
@@ -15,14 +15,6 @@ const browser = useBrowser()
 const LIST = 'pages/activity/index'
 const DETAIL = 'pages/activity/detail'
 const COLLECT = 'pages/myCollect/index'
-
-/** A returning user: the welcome pop-up was closed and the city chosen (nationwide). */
-async function returningUser(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('first') === null) localStorage.setItem('first', JSON.stringify('first'))
-    if (localStorage.getItem('loction') === null) localStorage.setItem('loction', JSON.stringify({ city: '', cityName: '全国' }))
-  })
-}
 
 /** The next activity-list page the app asks for with these query values. */
 function shopAnswer(page: Page, match: Record<string, string>) {

@@ -96,3 +96,36 @@ export async function staysAbsent(locator: Locator, ms = 600): Promise<void> {
     await new Promise((r) => setTimeout(r, 50))
   }
 }
+
+/** A returning user: the welcome pop-up was closed and the city chosen (nationwide). */
+export async function returningUser(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (localStorage.getItem('first') === null) localStorage.setItem('first', JSON.stringify('first'))
+    if (localStorage.getItem('loction') === null) localStorage.setItem('loction', JSON.stringify({ city: '', cityName: '全国' }))
+  })
+}
+
+/**
+ * Whether points 21 px left, right, above and below the control's centre all land on the control; a point
+ * beyond the screen's edge is taken at the edge, which a finger cannot pass.
+ */
+export async function takesFingerTaps(control: Locator): Promise<boolean> {
+  await control.waitFor({ state: 'visible' })
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const clampX = (v: number) => Math.min(Math.max(v, 0), window.innerWidth - 1)
+    const clampY = (v: number) => Math.min(Math.max(v, 0), window.innerHeight - 1)
+    const points = [
+      [clampX(x - 21), y],
+      [clampX(x + 21), y],
+      [x, clampY(y - 21)],
+      [x, clampY(y + 21)],
+    ]
+    return points.every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!)
+      return hit !== null && (hit === el || el.contains(hit))
+    })
+  })
+}

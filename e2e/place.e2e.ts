@@ -1,8 +1,8 @@
 // Where the user was: the page stack comes back after a reload, so back leads where it led before; an unknown id
 // says so with a way back; the small controls a thumb meets take a finger.
 import { describe, expect, inject, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { openPhone, pageFrame, returningUser, takesFingerTaps, useBrowser } from './browser'
 import { callService, loginThroughService, serviceData, storeSession } from './service'
 
 const baseUrl = inject('baseUrl')
@@ -12,14 +12,6 @@ const browser = useBrowser()
 
 const LIST = 'pages/activity/index'
 const DETAIL = 'pages/activity/detail'
-
-/** A returning user: the welcome pop-up was closed and the city chosen (nationwide). */
-async function returningUser(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('first') === null) localStorage.setItem('first', JSON.stringify('first'))
-    if (localStorage.getItem('loction') === null) localStorage.setItem('loction', JSON.stringify({ city: '', cityName: '全国' }))
-  })
-}
 
 describe('the page stack across a reload', () => {
   it('活动 tab → card → reload → back lands on the activity tab', async () => {
@@ -104,27 +96,6 @@ describe('the order road across a reload', () => {
     await context.close()
   })
 })
-
-/** Whether points 21 px left, right, above and below the control's centre all land on it (the screen's edge clamps). */
-async function takesFingerTaps(control: Locator): Promise<boolean> {
-  await control.waitFor({ state: 'visible' })
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const y = box.top + box.height / 2
-    const clampX = (v: number) => Math.min(Math.max(v, 0), window.innerWidth - 1)
-    const clampY = (v: number) => Math.min(Math.max(v, 0), window.innerHeight - 1)
-    return [
-      [clampX(x - 21), y],
-      [clampX(x + 21), y],
-      [x, clampY(y - 21)],
-      [x, clampY(y + 21)],
-    ].every(([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!)
-      return hit !== null && (hit === el || el.contains(hit))
-    })
-  })
-}
 
 async function openAt(page: Page, route: string, query = '') {
   await page.goto(`${baseUrl}/#/${route}${query}`)

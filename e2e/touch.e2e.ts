@@ -2,36 +2,11 @@
 // tap at least 44 × 44 CSS px around its centre, the login form keeps its height when the mode changes, a long
 // history entry ends in "…", and the search page's 搜索 pill has the navigation bar's colours.
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import type { Page } from 'playwright-core'
+import { openPhone, pageFrame, takesFingerTaps, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
-
-/**
- * Whether points 21 px left, right, above and below the control's centre all land on the control; a point
- * beyond the screen's edge is taken at the edge, which a finger cannot pass.
- */
-async function takesFingerTaps(control: Locator): Promise<boolean> {
-  await control.waitFor({ state: 'visible' })
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const y = box.top + box.height / 2
-    const clampX = (v: number) => Math.min(Math.max(v, 0), window.innerWidth - 1)
-    const clampY = (v: number) => Math.min(Math.max(v, 0), window.innerHeight - 1)
-    const points = [
-      [clampX(x - 21), y],
-      [clampX(x + 21), y],
-      [x, clampY(y - 21)],
-      [x, clampY(y + 21)],
-    ]
-    return points.every(([px, py]) => {
-      const hit = document.elementFromPoint(px!, py!)
-      return hit !== null && (hit === el || el.contains(hit))
-    })
-  })
-}
 
 async function openAt(page: Page, route: string) {
   await page.goto(`${baseUrl}/#/${route}`)
