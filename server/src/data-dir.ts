@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto'
 
 export interface ServiceKeys {
   /** Base64 of the DER SubjectPublicKeyInfo: what the app is built with */
@@ -20,17 +20,32 @@ export function prepareDataDir(dataDir: string): ServiceKeys {
   const pubFile = join(dataDir, 'rsa-public.b64')
   const secretFile = join(dataDir, 'token-secret')
 
-  if (!existsSync(privFile) || !existsSync(pubFile)) {
-    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 })
-    writeFileSync(privFile, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
-    writeFileSync(pubFile, publicKey.export({ type: 'spki', format: 'der' }).toString('base64'))
+  // Instances sharing the folder may start at once: each secret is put in place only where none is yet (a link
+  // either lands or finds the file there), so every instance reads the same one; the public key is the private
+  // key's own, written again by whoever finds it missing or not matching.
+  if (!existsSync(privFile)) {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 })
+    createOnce(privFile, privateKey.export({ type: 'pkcs8', format: 'pem' }) as string)
   }
-  if (!existsSync(secretFile)) {
-    writeFileSync(secretFile, randomBytes(32).toString('base64url'), { mode: 0o600 })
-  }
+  const publicKey = createPublicKey(readFileSync(privFile, 'utf8')).export({ type: 'spki', format: 'der' }).toString('base64')
+  if (!existsSync(pubFile) || readFileSync(pubFile, 'utf8').trim() !== publicKey) writeFileSync(pubFile, publicKey)
+  if (!existsSync(secretFile)) createOnce(secretFile, randomBytes(32).toString('base64url'))
   return {
     rsaPublicKey: readFileSync(pubFile, 'utf8').trim(),
     rsaPrivateKeyPem: readFileSync(privFile, 'utf8'),
     tokenSecret: readFileSync(secretFile, 'utf8').trim(),
+  }
+}
+
+/** writes `file` unless it exists already, never leaving a half-written one: another writer's file stands */
+function createOnce(file: string, content: string): void {
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(draft, content, { mode: 0o600 })
+  try {
+    linkSync(draft, file)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  } finally {
+    unlinkSync(draft)
   }
 }
