@@ -182,8 +182,8 @@ export async function orderThroughService(
   for (const { id: activityId } of list) {
     for (let n = 1; n <= 14; n++) {
       const day = chinaDay(n)
-      const specs = await serviceData<{ id: number; stockCount: number }[] | null>(origin, 'getRule', { productId: activityId, theTimeOfDate: day })
-      const slot = specs?.find((s) => s.stockCount >= 1)
+      const slots = await serviceData<{ id: number; stockCount: number }[] | null>(origin, 'getRule', { productId: activityId, theTimeOfDate: day })
+      const slot = slots?.find((s) => s.stockCount >= 1)
       if (!slot) continue
       const order = await serviceData<{ id: number; orderNo: string }>(
         origin,

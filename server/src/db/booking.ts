@@ -81,10 +81,10 @@ export const bookingStore = perDb((db: StoreDb) => {
     },
 
     /** sets one slot's price and places on one day */
-    async setSlotPrice(specId: number, date: string, priceCents: number, places: number): Promise<void> {
+    async setSlotPrice(slotId: number, date: string, priceCents: number, places: number): Promise<void> {
       await sql`
         INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places)
-        SELECT activity_id, id, ${date}, ${priceCents}, ${places} FROM activity_specs WHERE id = ${specId}
+        SELECT activity_id, id, ${date}, ${priceCents}, ${places} FROM activity_specs WHERE id = ${slotId}
         ON CONFLICT (spec_id, date) DO UPDATE SET price_cents = excluded.price_cents, places = excluded.places`.execute(db)
     },
 

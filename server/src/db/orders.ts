@@ -147,28 +147,28 @@ export const orderStore = perDb((db: StoreDb) => {
           .executeTakeFirst(),
       ),
     /** takes `num` places when the capacity allows, in one statement that no other booking can split; answers whether it did */
-    async takePlaces(specId: number, day: string, num: number, capacity: number): Promise<boolean> {
-      await db.insertInto('order_stock').values({ spec_id: specId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
+    async takePlaces(slotId: number, day: string, num: number, capacity: number): Promise<boolean> {
+      await db.insertInto('order_stock').values({ spec_id: slotId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
       return changed(
         await db
           .updateTable('order_stock')
           .set((eb) => ({ taken: eb('taken', '+', num) }))
-          .where('spec_id', '=', specId)
+          .where('spec_id', '=', slotId)
           .where('day', '=', day)
           .where((eb) => eb(eb('taken', '+', num), '<=', capacity))
           .executeTakeFirst(),
       )
     },
-    releasePlaces: async (specId: number, day: string, num: number) => {
+    releasePlaces: async (slotId: number, day: string, num: number) => {
       await db
         .updateTable('order_stock')
         .set({ taken: sql<number>`CASE WHEN taken > ${num} THEN taken - ${num} ELSE 0 END` })
-        .where('spec_id', '=', specId)
+        .where('spec_id', '=', slotId)
         .where('day', '=', day)
         .execute()
     },
-    taken: async (specId: number, day: string) =>
-      (await db.selectFrom('order_stock').select('taken').where('spec_id', '=', specId).where('day', '=', day).executeTakeFirst())?.taken ?? 0,
+    taken: async (slotId: number, day: string) =>
+      (await db.selectFrom('order_stock').select('taken').where('spec_id', '=', slotId).where('day', '=', day).executeTakeFirst())?.taken ?? 0,
     /** whether the user has an order neither used nor cancelled */
     hasOpenOrders: async (userId: number) =>
       (await db.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', 'not in', ['3', '4']).limit(1).executeTakeFirst()) !==
@@ -187,9 +187,9 @@ export const orderStore = perDb((db: StoreDb) => {
      * The places taken of one slot on one day, its stock row locked until the transaction ends on PostgreSQL (a
      * booking of that slot and day waits); SQLite's one writer holds every other booking off already.
      */
-    async takenForChange(specId: number, day: string): Promise<number> {
-      await db.insertInto('order_stock').values({ spec_id: specId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
-      const q = db.selectFrom('order_stock').select('taken').where('spec_id', '=', specId).where('day', '=', day)
+    async takenForChange(slotId: number, day: string): Promise<number> {
+      await db.insertInto('order_stock').values({ spec_id: slotId, day, taken: 0 }).onConflict((oc) => oc.doNothing()).execute()
+      const q = db.selectFrom('order_stock').select('taken').where('spec_id', '=', slotId).where('day', '=', day)
       const row = await (isPostgres(db) ? q.forUpdate() : q).executeTakeFirst()
       return row?.taken ?? 0
     },

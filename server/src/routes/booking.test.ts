@@ -30,9 +30,9 @@ async function insertFixture(): Promise<void> {
   await t.sql`DELETE FROM holidays WHERE date >= ${day(-1)} AND date <= ${day(20)}`
   await t.sql`INSERT INTO holidays (date, name) VALUES (${day(4)}, '测试假日')`
   const price = {
-    run: (activityId: number, specId: number, date: string, priceCents: number, places: number) =>
+    run: (activityId: number, slotId: number, date: string, priceCents: number, places: number) =>
       t.sql`INSERT INTO slot_prices (activity_id, spec_id, date, price_cents, places)
-        VALUES (${activityId}, ${specId}, ${date}, ${priceCents}, ${places})`,
+        VALUES (${activityId}, ${slotId}, ${date}, ${priceCents}, ${places})`,
   }
   const first = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 1, 1)
   const afterRange = calendarDay(today.getUTCFullYear(), today.getUTCMonth() + 4, 1)

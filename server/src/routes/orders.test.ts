@@ -14,7 +14,7 @@ import { call, data, type CallOptions } from '../testing/client.js'
 const ACTIVITY = 9101
 const STOCK = 10
 let t: TestApp
-let specId = 0
+let slotId = 0
 let keys = 0
 
 /** an activity open every day for 10 days: 88.88 a place, one slot of STOCK places, the app's refund table */
@@ -23,7 +23,7 @@ async function insertActivity(): Promise<void> {
        address, open_time, info, detail_html, latitude, longitude, window_days, recommend, created_at)
      VALUES (${ACTIVITY}, 1001, '订单测试活动', 510100, 88.88, 0, 0, '', '/media/cover/1.svg', '["/media/photo/1.svg"]',
        '成都市测试路1号', '每日 09:00-17:00', '', '', 0, 0, 10, 0, 0)`
-  specId = await t.value<number>`INSERT INTO activity_specs (activity_id, prop_name, price, stock, position)
+  slotId = await t.value<number>`INSERT INTO activity_specs (activity_id, prop_name, price, stock, position)
     VALUES (${ACTIVITY}, '上午场 09:00-12:00', 88.88, ${STOCK}, 0) RETURNING id`
   await t.sql`INSERT INTO refund_rules (activity_id, use_date, node_time, node_way, loss_expense)
     VALUES (${ACTIVITY}, 2, '20:00', 1, 0), (${ACTIVITY}, 1, '20:00', 1, 20)`
@@ -48,7 +48,7 @@ const day = (n: number) => dateText(addDays(businessDay(t.app.deps.clock), n))
 function order(u: User, over: Record<string, unknown> = {}) {
   return call<OrderRecord>(t, 'createOrder', {
     token: u.token,
-    body: { activityId: ACTIVITY, day: day(3), ruleId: specId, num: 2, contactId: u.contactId, idempotencyKey: `key-${++keys}-abcdef`, ...over },
+    body: { activityId: ACTIVITY, day: day(3), ruleId: slotId, num: 2, contactId: u.contactId, idempotencyKey: `key-${++keys}-abcdef`, ...over },
   })
 }
 async function placed(u: User, over: Record<string, unknown> = {}): Promise<OrderRecord> {
@@ -60,7 +60,7 @@ const as = (u: User, o: CallOptions = {}): CallOptions => ({ ...o, token: u.toke
 const detail = (u: User, id: number) => data<OrderDetail>(t, 'getOrderDetail', as(u, { query: { id } }))
 const list = (u: User, state = '') => data<PageResult<OrderRecord>>(t, 'getOrderList', as(u, { query: { state } }))
 const taken = async () =>
-  ((await t.value`SELECT taken FROM order_stock WHERE spec_id = ${specId} AND day = ${day(3)}`) as number) ?? 0
+  ((await t.value`SELECT taken FROM order_stock WHERE spec_id = ${slotId} AND day = ${day(3)}`) as number) ?? 0
 const messages = async (u: User) =>
   ((await t.column`SELECT template_content FROM notify_messages WHERE user_id = ${u.userId} ORDER BY id`) as string[])
 
@@ -94,7 +94,7 @@ describe('creating an order', () => {
       { useDate: 1, nodeTime: '20:00', nodeWay: 1, lossExpense: 20 },
     ])
     expect(await taken()).toBe(2)
-    expect(await orderStore(t.app.deps.store.db).takenOnDay(ACTIVITY, day(3))).toEqual(new Map([[specId, 2]]))
+    expect(await orderStore(t.app.deps.store.db).takenOnDay(ACTIVITY, day(3))).toEqual(new Map([[slotId, 2]]))
     expect(await detail(u, o.id)).toMatchObject({
       traveller: { name: '李四', certificateNumber: '11010519491231002X', mobile: '13912345678' },
       address: '成都市测试路1号',

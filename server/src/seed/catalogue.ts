@@ -141,10 +141,10 @@ export function seedCatalogue(out: SeedWriter, rnd: Random, today: Date, holiday
       }),
   }
   // time slots are numbered here, in the order the database would number them, since the price table names them
-  let nextSpecId = 1
-  const insertSpec = {
+  let nextSlotId = 1
+  const insertSlot = {
     run: (activityId: number, propName: string, price: number, stock: number, position: number) => {
-      const id = nextSpecId++
+      const id = nextSlotId++
       out.add('activity_specs', { id, activity_id: activityId, prop_name: propName, price, stock, position })
       return { lastInsertRowid: id }
     },
@@ -153,8 +153,8 @@ export function seedCatalogue(out: SeedWriter, rnd: Random, today: Date, holiday
     run: (activityId: number, date: string, kind: 'blocked' | 'special') => out.add('activity_days', { activity_id: activityId, date, kind }),
   }
   const insertPrice = {
-    run: (activityId: number, specId: number, date: string, priceCents: number, places: number) =>
-      out.add('slot_prices', { activity_id: activityId, spec_id: specId, date, price_cents: priceCents, places }),
+    run: (activityId: number, slotId: number, date: string, priceCents: number, places: number) =>
+      out.add('slot_prices', { activity_id: activityId, spec_id: slotId, date, price_cents: priceCents, places }),
   }
   const insertRefund = {
     run: (activityId: number, useDate: number, nodeTime: string, nodeWay: number, lossExpense: number) =>
@@ -256,8 +256,8 @@ export function seedCatalogue(out: SeedWriter, rnd: Random, today: Date, holiday
       const slots = rnd.sample(slotTemplates, rnd.int(1, 3)).map(([propName, extra], position) => {
         const price = position === 0 ? minPrice : minPrice + extra
         const stock = rnd.int(10, 60)
-        const specId = Number(insertSpec.run(id, propName, price, stock, position).lastInsertRowid)
-        return { specId, price, stock }
+        const slotId = Number(insertSlot.run(id, propName, price, stock, position).lastInsertRowid)
+        return { slotId, price, stock }
       })
 
       for (let k = rnd.int(0, 2); k > 0; k--) {
@@ -283,7 +283,7 @@ export function seedCatalogue(out: SeedWriter, rnd: Random, today: Date, holiday
         const factor = dayFactor(text, holidays, specials)
         for (const slot of slots) {
           const price = factor === 1 ? slot.price : Math.round(slot.price * factor)
-          insertPrice.run(id, slot.specId, text, Math.round(price * 100), slot.stock)
+          insertPrice.run(id, slot.slotId, text, Math.round(price * 100), slot.stock)
         }
       }
 
