@@ -22,9 +22,12 @@ export function containsPattern(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
-/** `column LIKE pattern` with the backslash escaping of `containsPattern`, on both engines */
+/**
+ * `column LIKE pattern` with the backslash escaping of `containsPattern`, without regard to letter case on both
+ * engines (SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's LIKE does not; both lower-case alike)
+ */
 export const like = (column: Expression<unknown>, pattern: string): RawBuilder<SqlBool> =>
-  sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`
+  sql<SqlBool>`LOWER(${column}) LIKE LOWER(${pattern}) ESCAPE '\\'`
 
 export const splitLabels = (labels: string): string[] => (labels ? labels.split(',') : [])
 

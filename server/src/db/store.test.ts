@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { engines, freshDatabase, freshStore, type FreshDatabase } from '../testing/engines.js'
 import { migrationTexts, postgresText } from './migrate.js'
+import { containsPattern, like } from './per-db.js'
 import { openStore, type Store } from './store.js'
 
 describe.each(engines)('the store on %s', (engine) => {
@@ -34,6 +35,24 @@ describe.each(engines)('the store on %s', (engine) => {
     expect(figures).toEqual({ n: 2, total: 2 * at + 1, last: at + 1 })
     const row = await store.db.selectFrom('users').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ mobile: '13800000001', nickname: '', type: 0, password_hash: null, created_at: at })
+  })
+
+  it.each([
+    ['a part of the name', '研学', ['Panda 研学营', 'panda研学']],
+    ['Latin letters of either case', 'PANDA', ['Panda 研学营', 'panda研学']],
+    ['a wildcard, taken as itself', '100%', ['满100%退']],
+    ['an underscore, taken as itself', 'a_b', ['a_b']],
+  ])('matches %s in a LIKE search', async (_what, text, names) => {
+    for (const name of ['Panda 研学营', 'panda研学', '满100%退', '满100元退', 'a_b', 'axb']) {
+      await store.db.insertInto('holidays').values({ date: name, name }).execute()
+    }
+    const found = await store.db
+      .selectFrom('holidays')
+      .select('name')
+      .where((eb) => like(eb.ref('name'), containsPattern(text)))
+      .orderBy('name')
+      .execute()
+    expect(found.map((r) => r.name).sort()).toEqual([...names].sort())
   })
 
   it('refuses a second row with a unique value and keeps the first', async () => {
