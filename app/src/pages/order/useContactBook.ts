@@ -5,13 +5,13 @@ import type { Contact, ContactFields } from '@wire/types/booking'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { isMobile, isValidateIdCard } from '@/utils/validators'
+import { listOf } from './parts/booking-activity'
 
 const EMPTY_FIELDS = '姓名，身份证号或手机号不能为空'
 const BAD_ID_CARD = '身份证号格式错误'
 const BAD_MOBILE = '手机号格式错误'
 
 const emptyForm = (): ContactFields => ({ name: '', certificateNumber: '', certificateType: '1', mobile: '', remark: '' })
-const list = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 // each failed call has been shown by the client; the state it would have filled keeps what it had
 const ignore = (): void => undefined
 
@@ -36,7 +36,7 @@ export function useContactBook() {
     api
       .getContactList()
       .then((contacts) => {
-        if (seq === contactListSeq) userinfos.value = list(contacts)
+        if (seq === contactListSeq) userinfos.value = listOf(contacts)
       })
       .catch(ignore)
   }

@@ -7,8 +7,8 @@ import type { Availability, TimeSlot } from '@wire/types/booking'
 import { api } from '@/api'
 import { dateText, type DayPick } from '@/utils/calendar'
 import type { CalendarInputs } from './parts/BookingDatePopup.vue'
+import { listOf } from './parts/booking-activity'
 
-const list = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 const ignore = (): void => undefined
 
 /** "2024年05月3日": the month with two digits, the day without a leading zero */
@@ -38,9 +38,9 @@ export function useDaySlots(activityId: Ref<string>) {
     return {
       days: c.days ?? null,
       isHoliday: c.holiday === true,
-      nonOptionDays: list(c.nonOptionDays),
+      nonOptionDays: listOf(c.nonOptionDays),
       weekDay: c.weekDay ?? [],
-      specialDays: list(c.specialDay),
+      specialDays: listOf(c.specialDay),
       productId: activityId.value,
       nowChecked: day.value,
       serviceToday: c.today ?? null,
@@ -62,7 +62,7 @@ export function useDaySlots(activityId: Ref<string>) {
       .then((answer) => {
         // an answer for a day no longer picked would offer that day's time slots for this one
         if (date !== day.value) return
-        rules.value = list(answer)
+        rules.value = listOf(answer)
         if (restored && rules.value.length === 0) {
           day.value = ''
           pickedDay.value = ''
