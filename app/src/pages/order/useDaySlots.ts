@@ -26,11 +26,12 @@ export const isFull = (rule: TimeSlot): boolean => !(Number(rule.stockCount) > 0
 export function useDaySlots(activityId: Ref<string>) {
   const availability = ref<Availability>({ days: 7, holiday: null, nonOptionDays: null, specialDay: null, weekDay: '' })
   const day = ref('')
-  const pickedDay = ref('')
   const rules = shallowRef<TimeSlot[]>([])
   const ruleId = ref(-1)
   const checkedRule = ref('')
 
+  /** "已选择"'s day, as the user reads it */
+  const pickedDay = computed(() => (day.value ? dayLabel(day.value) : ''))
   const chosenRule = computed(() => (ruleId.value === -1 ? undefined : rules.value.find((r) => r.id === ruleId.value)))
 
   const calendarInputs = computed<CalendarInputs>(() => {
@@ -65,7 +66,6 @@ export function useDaySlots(activityId: Ref<string>) {
         rules.value = listOf(answer)
         if (restored && rules.value.length === 0) {
           day.value = ''
-          pickedDay.value = ''
           ruleId.value = -1
           checkedRule.value = ''
           return
@@ -84,7 +84,6 @@ export function useDaySlots(activityId: Ref<string>) {
 
   function pickDay(date: string): void {
     day.value = date
-    pickedDay.value = dayLabel(date)
     ruleId.value = -1
     checkedRule.value = ''
   }
