@@ -5,6 +5,7 @@
 import type { StoreDb } from './db/store.js'
 import { catalogueStore } from './db/catalogue.js'
 import { contentStore } from './db/content.js'
+import { escapeHtml as escapeText } from './domain/highlight.js'
 
 export interface SharedScreen {
   /** the item's name: the page's title and the preview's */
@@ -19,11 +20,9 @@ export interface SharedScreen {
   style: string
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
 /** text for HTML, in an element or an attribute in double or single quotes */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
+  return escapeText(String(value ?? ''))
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" }
