@@ -50,6 +50,11 @@ async function bookableSlot(): Promise<{ slot: number; activityId: number; day: 
   return { slot, activityId, day: dates[1] }
 }
 
+/** a saved traveller of the user, for the bookings */
+const contactOf = (userId: number) =>
+  a.value<number>`INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
+    VALUES (${userId}, '李四', '1', '11010519491231002X', '13912345678', 'r', 0) RETURNING id`
+
 describe.runIf(testEngine() === 'postgres')('two instances on one database', () => {
   it('answer a captcha drawn through the other, and count one address’s SMS requests over both', async () => {
     await twoInstances({ smsPerAddressPerMinute: 5 })
@@ -82,8 +87,7 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
     const bookers = []
     for (let i = 0; i < 50; i++) {
       const u = await signedInUser(a, `1370000${String(i).padStart(4, '0')}`)
-      const contactId = await a.value<number>`INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
-        VALUES (${u.userId}, '李四', '1', '11010519491231002X', '13912345678', 'r', 0) RETURNING id`
+      const contactId = await contactOf(u.userId)
       bookers.push({ ...u, contactId })
     }
     const answers = await Promise.all(
@@ -106,8 +110,7 @@ describe.runIf(testEngine() === 'postgres')('two instances on one database', () 
     const booked = []
     for (const [i, via] of [a, b].entries()) {
       const u = await signedInUser(a, `1380000000${i}`)
-      const contactId = await a.value<number>`INSERT INTO contacts (user_id, name, certificate_type, certificate_number, mobile, remark, created_at)
-        VALUES (${u.userId}, '李四', '1', '11010519491231002X', '13912345678', 'r', 0) RETURNING id`
+      const contactId = await contactOf(u.userId)
       const order = await data<OrderRecord>(via, 'createOrder', {
         token: u.token,
         body: { activityId, day, ruleId: slot, num: 2, contactId, idempotencyKey: `settle-${i}-abcdef` },
