@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, pageFrame, useBrowser } from './browser'
+import { openPhone, pageFrame, staysAbsent, useBrowser } from './browser'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -29,6 +29,13 @@ async function watchToasts(page: Page): Promise<void> {
   })
 }
 
+/** The launch's location has failed: the app keeps the city it fell back to, and its toast waits to be shown. */
+async function locationFailed(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('loction'))).not.toBeNull()
+}
+
+const locationToast = (page: Page) => page.locator('.van-toast:visible', { hasText: '定位失败' })
+
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { locationToasts: { over: string[]; route: string }[] }).locationToasts)
 
 describe('the first launch without location', () => {
@@ -39,8 +46,9 @@ describe('the first launch without location', () => {
     await pageFrame(page, 'pages/index/index').waitFor({ state: 'visible' })
     const welcome = page.locator('[data-test=welcome]')
     await welcome.waitFor({ state: 'visible' })
-    // the location has failed by now; its toast waits
-    await new Promise((r) => setTimeout(r, 1500))
+    // the location has failed; its toast waits while the pop-up is open
+    await locationFailed(page)
+    await staysAbsent(locationToast(page), 1500)
     expect(await toasts(page)).toEqual([])
     await page.locator('[data-test=close-welcome]').click()
     await welcome.waitFor({ state: 'hidden' })
@@ -54,7 +62,8 @@ describe('the first launch without location', () => {
     await watchToasts(page)
     await page.goto(`${baseUrl}/#/pages/login/login`)
     await pageFrame(page, 'pages/login/login').waitFor({ state: 'visible' })
-    await new Promise((r) => setTimeout(r, 1500))
+    await locationFailed(page)
+    await staysAbsent(locationToast(page), 1500)
     expect(await toasts(page)).toEqual([])
     // the home tab beneath shows its welcome pop-up first, and the toast after it
     await page.goBack()
