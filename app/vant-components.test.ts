@@ -9,10 +9,16 @@ const resolve = (name: string): unknown => {
 
 describe('kit controls on demand', () => {
   it.each([
-    ['VanField', ['vant/es/cell/index.css', 'vant/es/field/index.css']],
-    ['VanSwipeItem', ['vant/es/swipe/index.css', 'vant/es/swipe-item/index.css']],
-  ])('%s brings its own sheets and those it builds on, without the icon font', async (name, sheets) => {
-    expect(await resolve(name)).toEqual({ name: name.slice(3), from: 'vant/es', sideEffects: sheets })
+    ['VanField', 'Field', 'vant/es/field', ['vant/es/cell/index.css', 'vant/es/field/index.css']],
+    ['VanSwipeItem', 'SwipeItem', 'vant/es/swipe-item', ['vant/es/swipe/index.css', 'vant/es/swipe-item/index.css']],
+    [
+      'showImagePreview',
+      'showImagePreview',
+      'vant/es/image-preview',
+      ['image', 'loading', 'overlay', 'popup', 'swipe', 'swipe-item', 'image-preview'].map((d) => `vant/es/${d}/index.css`),
+    ],
+  ])('%s comes from its own folder with its sheets and those it builds on, without the icon font', async (name, imported, from, sheets) => {
+    expect(await resolve(name)).toEqual({ name: imported, from, sideEffects: sheets })
   })
 
   it('leaves names that are not the kit alone', async () => {

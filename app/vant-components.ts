@@ -32,7 +32,8 @@ export function vantResolver(): ComponentResolver {
       const found = typeof kit.resolve === 'function' ? kit.resolve(name) : undefined
       if (!found || typeof found === 'string' || found instanceof Promise) return found
       const entry = typeof found.sideEffects === 'string' ? found.sideEffects : undefined
-      return entry ? { ...found, sideEffects: sheetsOf(entry) } : found
+      // from the control's own folder, not the kit's index: the module graph then names the controls a page uses
+      return entry ? { ...found, from: entry.replace(/\/style\/index$/, ''), sideEffects: sheetsOf(entry) } : found
     },
   }
 }

@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
-import { swInstallLists } from './sw-install-plugin.js'
+import { SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
+import { homeTabGroup } from './first-screen-chunks.js'
+import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -111,7 +113,21 @@ const appConfig: UserConfig = {
     modulePreload: { polyfill: false },
     // class fields lowered for es2020 are plain assignments, not a defineProperty helper per field: no class of
     // the app declares a field over an accessor, so the two mean the same here
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      // the home tab's controls and components in a few chunks, not one per set of importers
+      output: {
+        codeSplitting: {
+          groups: [
+            homeTabGroup(
+              `${root}src/main.ts`,
+              `${root}src/${SHELL_ROUTES[0]}.vue`,
+              Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
+            ),
+          ],
+        },
+      },
+    },
   },
 }
 
