@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { gzipBytes, pageFiles, rulePaths } from './first-screen-plugin'
+import { randomBytes } from 'node:crypto'
+import { EARLY_CODE_MAX_BYTES, earlyFiles, gzipBytes, pageFiles, rulePaths } from './first-screen-plugin'
 
 function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   const { css = [], ...rest } = over
@@ -48,6 +49,29 @@ describe('the files a page opened by its address waits for', () => {
     expect(one).toBeLessThan(text.length / 10)
     expect(gzipBytes(withCode, ['assets/a.js', 'assets/a.css'])).toBeGreaterThan(one)
     expect(gzipBytes(withCode, ['assets/missing.js'])).toBe(0)
+  })
+})
+
+describe('the files a page opened by its address asks for early', () => {
+  // code gzip cannot shrink: its size is its weight
+  const code = (bytes: number) => randomBytes(bytes).toString('base64').slice(0, bytes)
+  const sheet = (fileName: string) => ({ type: 'asset', fileName, source: 'a{color:red}' }) as unknown as OutputChunk
+  const page = (pageBytes: number, sharedBytes: number) =>
+    bundle(
+      chunk('assets/detail.js', { code: code(pageBytes), imports: ['assets/shared.js'], css: ['assets/detail.css'] } as Partial<OutputChunk>),
+      sheet('assets/detail.css'),
+      chunk('assets/shared.js', { code: code(sharedBytes), css: ['assets/shared.css'] } as Partial<OutputChunk>),
+      sheet('assets/shared.css'),
+    )
+  const names = ['assets/detail.js', 'assets/detail.css', 'assets/shared.js', 'assets/shared.css']
+  const limit = EARLY_CODE_MAX_BYTES
+
+  it.each([
+    ['all of them while they are small', limit / 4, limit / 4, names],
+    ['only its own chunk and sheets when what it shares is large', limit / 4, limit * 2, ['assets/detail.js', 'assets/detail.css']],
+    ['nothing when its own chunk is large', limit * 2, limit / 4, []],
+  ])('are %s', (_, pageBytes, sharedBytes, early) => {
+    expect(earlyFiles(page(pageBytes, sharedBytes), names)).toEqual(early)
   })
 })
 

@@ -60,6 +60,19 @@ export function gzipBytes(bundle: OutputBundle, fileNames: string[]): number {
   return total
 }
 
+/**
+ * What a page opened by its address asks for early, out of its files (`pageFiles`): all of them while they are
+ * small; else its own chunk with its sheets, while those are (the chunks it shares with other pages come when the
+ * first bundle asks for the page); else nothing.
+ */
+export function earlyFiles(bundle: OutputBundle, names: string[]): string[] {
+  if (gzipBytes(bundle, names) <= EARLY_CODE_MAX_BYTES) return names
+  const page = bundle[names[0] ?? '']
+  const sheets = page?.type === 'chunk' ? [...((page as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])] : []
+  const own = [names[0]!, ...sheets.filter((sheet) => names.includes(sheet))]
+  return gzipBytes(bundle, own) <= EARLY_CODE_MAX_BYTES ? own : []
+}
+
 /** the operations the rules name, each a public one: the early request goes without the bearer token */
 export function rulePaths(rules: Readonly<Record<string, readonly Pick<FirstScreenRule, 'op'>[]>> = firstScreens): Record<string, string> {
   const paths: Record<string, string> = {}
@@ -105,8 +118,7 @@ export function firstScreenScript(): Plugin {
             const names = pageFiles(bundle, `${src}/${route}.vue`, '')
             // a rule for a route whose page is not a chunk of its own names no page: a slip, not a choice
             if (names.length === 0) throw new Error(`first screen of ${route}: the build holds no page chunk for it`)
-            const small = gzipBytes(bundle, names) <= EARLY_CODE_MAX_BYTES
-            return [route, small ? names.map((name) => config.base + name) : []]
+            return [route, earlyFiles(bundle, names).map((name) => config.base + name)]
           }),
         )
         const baseUrl = resolveSettings(config.env).baseUrl
