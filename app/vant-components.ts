@@ -2,7 +2,7 @@
 // `<VanXxx>` a template uses, with that control's style sheets. The sheets of the kit's icon font (and of the
 // badges drawn on its icons) are left out: the app draws its own SVG icons, and the font is the largest part
 // of the kit's CSS. The base sheet comes once with the start-up code.
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -22,6 +22,18 @@ export function sheetsOf(styleEntry: string): string[] {
     join('vant/es', dir, 'style', m[1]!).replaceAll('\\', '/'),
   )
   return sheets.filter((sheet) => !LEFT_OUT_SHEETS.includes(sheet))
+}
+
+/**
+ * Every control's own folder ("vant/es/field"), where the resolver imports each control from. The development
+ * server bundles them all up front: the resolver adds its imports while a page is transformed, after the start-up
+ * scan, and a control found only then would make the server bundle the kit again mid-session and refuse the
+ * modules a page already asked for.
+ */
+export function kitControlFolders(): string[] {
+  return readdirSync(join(vantRoot, 'es'), { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(join(vantRoot, 'es', d.name, 'style', 'index.mjs')))
+    .map((d) => `vant/es/${d.name}`)
 }
 
 export function vantResolver(): ComponentResolver {

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { vantComponents } from './vant-components.js'
+import { kitControlFolders, vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
 import { SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
 import { homeTabGroup } from './first-screen-chunks.js'
@@ -100,7 +100,7 @@ const appConfig: UserConfig = {
   },
   // the kit's controls are imported by the resolver while a page is transformed, after the start-up scan: bundled
   // up front, so the dev server does not re-bundle mid-session and load a second copy of Vue into the page
-  optimizeDeps: { include: ['vant/es'] },
+  optimizeDeps: { include: ['vant/es', ...kitControlFolders()] },
   server: {
     // the app calls its own origin; the service's paths go on to the service
     proxy: Object.fromEntries(SERVICE_PATHS.map((path) => [path, { target: devServiceUrl }])),
