@@ -91,7 +91,7 @@ export function strictStyle(style: string): string {
 }
 
 
-/** the part of an element the hooks read and change */
+/** what the hooks read and change of an element */
 export interface ProfiledElement {
   nodeName: string
   getAttribute(name: string): string | null
