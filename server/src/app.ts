@@ -18,7 +18,7 @@ import { inputCheck } from './routes/input.js'
 import { bearer, firstValues, uploadedFile } from './routes/request.js'
 import { createRateLimits } from './rate-limits.js'
 import { databaseCounters } from './db/counters.js'
-import { registerSecurityHeaders, uploadHeaders } from './security-headers.js'
+import { appFileHeaders, registerSecurityHeaders, uploadHeaders } from './security-headers.js'
 import { indexPageReader } from './index-page.js'
 import { registerSharedLinks } from './shared-links.js'
 import { Refusal, type RouteModule, type Access, type Deps, type RouteContext, type SmsSender, type UploadedFile } from './routes/types.js'
@@ -158,13 +158,7 @@ export async function buildApp(options: AppOptions): Promise<StudyTourApp> {
       // would only lengthen every answer's headers
       lastModified: false,
       acceptRanges: false,
-      // hashed bundle files never change; the index page must be asked for again
-      setHeaders(reply: { header(name: string, value: string): void }, path: string) {
-        reply.header(
-          'cache-control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
-      },
+      setHeaders: appFileHeaders,
     })
   }
 

@@ -1,9 +1,12 @@
 // Security headers, worked out once (the pages' again only when the index page is rebuilt) and set as they are on
 // each answer. Every answer says what it is and stays on its site; the pages (HTML) carry the rest: a content policy
 // that runs only the app's own scripts, no framing, a strict referrer and the browser features the app uses kept to
-// its own origin. Scripts, style sheets, pictures and service answers stay small: those belong to no page.
+// its own origin. Scripts, style sheets, pictures and service answers stay small: those belong to no page. The
+// app's files named by their content are the smallest: the same for everyone and kept for good, they say what they
+// are and no more.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { IndexPage } from './index-page.js'
+import { REQUEST_ID_HEADER } from './ops.js'
 
 export { inlineScriptHashes } from './index-page.js'
 
@@ -18,6 +21,33 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   // the app in development is served from another port of the same host
   'cross-origin-resource-policy': 'same-site',
+}
+
+/** on the app's files named by their content: public code and pictures, nothing another site could learn from */
+export const APP_FILE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+}
+
+/** how long a file named by its content is kept: for good, never asked for again */
+export const CONTENT_NAMED_CACHE = 'public, max-age=31536000, immutable'
+
+/** the answers carrying one of the app's files named by their content */
+const appFiles = new WeakSet<FastifyReply>()
+
+/**
+ * The headers of a file of the built app at `path`. Those under assets/ are named by their content: kept for good,
+ * with no validator (nobody asks again) and no request id (the log line keeps it); the others (the index page, the
+ * worker and its list) are asked for again each time, checked by their etag.
+ */
+export function appFileHeaders(reply: FastifyReply, path: string): void {
+  if (!/[\\/]assets[\\/]/.test(path)) {
+    reply.header('cache-control', 'no-cache')
+    return
+  }
+  appFiles.add(reply)
+  reply.header('cache-control', CONTENT_NAMED_CACHE)
+  reply.removeHeader('etag')
+  reply.removeHeader(REQUEST_ID_HEADER)
 }
 
 /** the content policy of the app's pages, admitting the given inline scripts */
@@ -69,7 +99,7 @@ export function registerSecurityHeaders(app: FastifyInstance, indexPage: () => I
   app.addHook('onSend', (_req, reply, payload, done) => {
     // an answer with a policy of its own (an upload) keeps it
     const page = isPage(reply.getHeader('content-type')) && !reply.hasHeader('content-security-policy')
-    reply.headers(page ? forPages() : COMMON_HEADERS)
+    reply.headers(page ? forPages() : appFiles.has(reply) ? APP_FILE_HEADERS : COMMON_HEADERS)
     done(null, payload)
   })
 }

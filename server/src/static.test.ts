@@ -77,7 +77,7 @@ describe('security headers', () => {
     })
   })
 
-  it.each([['/assets/index-abc123.js'], ['/app-api/system/notice/page'], ['/media/cover/1.svg']])(
+  it.each([['/app-api/system/notice/page'], ['/media/cover/1.svg']])(
     'are small on %s, which is no page: its type kept and its site, no page policy',
     async (url) => {
       const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
@@ -88,6 +88,25 @@ describe('security headers', () => {
       }
     },
   )
+
+  it("say no more of a file named by its content than what it is and that it is kept for good", async () => {
+    const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip', 'x-request-id': 'lb-1' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-encoding': 'br',
+      vary: 'accept-encoding',
+    })
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    for (const name of ['etag', 'x-request-id', 'cross-origin-resource-policy', 'content-security-policy', 'last-modified']) {
+      expect(res.headers[name], name).toBeUndefined()
+    }
+    // the index page is asked for again each time: it keeps its validator
+    const index = await t.app.inject({ url: '/index.html' })
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(index.headers.etag).toBeDefined()
+  })
 
   it("keep a script file's whole header block under half a kilobyte", async () => {
     const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
