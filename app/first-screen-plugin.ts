@@ -15,6 +15,11 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const wire = fileURLToPath(new URL('../wire', import.meta.url))
 const entry = fileURLToPath(new URL('./src/first-screen-start.ts', import.meta.url))
 
+/** the module of the table of page files, a chunk of its own that every page but the home tab is loaded through */
+export const PAGE_TABLE_MODULE = `${src}/router/page-files.ts`
+/** the page a visit with no address opens: loaded without the table */
+const HOME_ROUTE = 'pages/index/index'
+
 /**
  * The page's chunk and everything it imports statically that the entry does not already bring, with the style
  * sheets of each: what the page's first draw waits for. Entry chunks are left out (they come with the index page).
@@ -121,8 +126,11 @@ export function firstScreenScript(): Plugin {
             return [route, earlyFiles(bundle, names).map((name) => config.base + name)]
           }),
         )
+        // the table of page files comes before any page but the home tab can be asked for: beside the first bundle
+        const table = pageFiles(bundle, PAGE_TABLE_MODULE, config.base)
+        if (table.length === 0) throw new Error('first screen: the build holds no chunk for the table of page files')
         const baseUrl = resolveSettings(config.env).baseUrl
-        const code = await script({ baseUrl, files, paths: rulePaths() })
+        const code = await script({ baseUrl, files, paths: rulePaths(), pageTable: { files: table, except: HOME_ROUTE } })
         // first in the head after the character set: ahead of the style sheets, which a script after them waits for
         const charset = /<meta charset="UTF-8"\s*\/?>/i
         if (!charset.test(html)) throw new Error('first screen: the index page has no <meta charset="UTF-8"> to follow')

@@ -13,6 +13,8 @@ export interface FirstScreenBuild {
   files: Record<string, string[]>
   /** by operation: its path below the base address */
   paths: Record<string, string>
+  /** the table of page files every page but `except` is loaded through, with what it imports */
+  pageTable: { files: string[]; except: string }
 }
 
 declare const __FIRST_SCREEN__: FirstScreenBuild
@@ -29,7 +31,7 @@ openSharedAddress()
 
 startFirstScreenHere(built.baseUrl, CODE_OK, (route, query, stored) => {
   const rules = own(firstScreens, route) ?? []
-  const files = own(built.files, route) ?? []
+  const files = [...(route === built.pageTable.except ? [] : built.pageTable.files), ...(own(built.files, route) ?? [])]
   if (rules.length === 0 && files.length === 0) return undefined
   const requests: EarlyRequest[] = []
   for (const rule of rules) {
