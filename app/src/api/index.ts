@@ -2,6 +2,7 @@ import { endpoints, operationNames, type EndpointEntry, type OperationName } fro
 import { noDataAnswers, type Operations } from '@wire/operations'
 import { platform, type HttpMethod } from '@/platform'
 import { BAD_ANSWER_TEXT, RequestFailure, middleware, type RequestDescription } from '@/utils/http'
+import { sendPointsWith } from '@/utils/burypoint'
 
 export { RequestFailure, isRequestFailure } from '@/utils/http'
 
@@ -63,3 +64,6 @@ export const api: Api = Object.freeze(
     ]),
   ),
 ) as Api
+
+// page-event tracking (in the first bundle) sends through the catalogue once it is here
+sendPointsWith(api.point)

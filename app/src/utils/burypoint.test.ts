@@ -4,6 +4,8 @@ import { FakeStorage } from '@/platform/fakes/storage'
 import { envelopeAnswer, FakeTransport } from '@/platform/fakes/transport'
 import { FakeUi } from '@/platform/fakes/ui'
 import { installBurypoint } from './burypoint'
+// the catalogue hands tracking its sender as it loads, as every tracked page's code brings it
+import '@/api'
 
 /** Just enough page host to fire the three page events at the installed interceptors. */
 function fakeHost() {
@@ -69,5 +71,20 @@ describe('page-event tracking', () => {
     transport.resume()
     await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce())
     expect(String(warn.mock.calls[0][0])).toContain('202307')
+  })
+})
+
+describe('page-event tracking before the catalogue has loaded', () => {
+  it('keeps a point until the catalogue hands its sender over, then sends it once', async () => {
+    vi.resetModules()
+    // a fresh module set: this tracking and this catalogue have not met yet
+    ;(await import('@/platform')).installPlatform({ storage: new FakeStorage({ token: 't' }), transport, ui: new FakeUi() } as unknown as Platform)
+    const fresh = await import('./burypoint')
+    const early = fakeHost()
+    fresh.installBurypoint(early.host)
+    early.load('pages/activity/detail')
+    expect(transport.requests).toEqual([])
+    await import('@/api')
+    expect(points()).toEqual([{ path: '/app-api/member/event-tracking/create', body: { type: 1, eventType: 1, code: 202305 }, auth: 'Bearer t' }])
   })
 })

@@ -1,5 +1,4 @@
 import type { PageEntry, PageHost } from '@/platform'
-import { api, isRequestFailure } from '@/api'
 
 interface TrackCodes {
   page?: number
@@ -26,18 +25,46 @@ function codesOf(page: PageEntry): TrackCodes | undefined {
   return Object.hasOwn(trackingTable, route) ? trackingTable[route] : undefined
 }
 
+export interface PagePoint {
+  type: number
+  eventType: number
+  code: number
+}
+
+/** the catalogue's `point`; a refusal rejects with its code, as the HTTP client's failures carry it */
+export type PointSender = (point: PagePoint) => Promise<unknown>
+
+// The catalogue and the HTTP client are not part of the first bundle: they come with the code of every page that
+// calls the service, every tracked page among them, and the catalogue hands its sender over as it loads. A point
+// fired before (none is, as things stand) waits for it.
+let sender: PointSender | undefined
+const unsent: PagePoint[] = []
+
+export function sendPointsWith(send: PointSender): void {
+  sender = send
+  for (const point of unsent.splice(0)) post(point)
+}
+
 function describe(reason: unknown): string {
-  if (isRequestFailure(reason)) return `code ${reason.code}`
+  const code = typeof reason === 'object' && reason !== null ? (reason as { code?: unknown }).code : undefined
+  if (typeof code === 'number') return `code ${code}`
   if (reason instanceof Error) return reason.message
   return String(reason)
 }
 
-function report(type: number, eventType: number, code: number | undefined): void {
-  if (code === undefined) return
+function post(point: PagePoint): void {
+  if (!sender) {
+    unsent.push(point)
+    return
+  }
   // fire and forget: tracking never holds up or changes the page
-  api.point({ type, eventType, code }).catch((reason: unknown) => {
-    console.warn(`page event ${code}/${eventType} not recorded:`, describe(reason))
+  sender(point).catch((reason: unknown) => {
+    console.warn(`page event ${point.code}/${point.eventType} not recorded:`, describe(reason))
   })
+}
+
+function report(type: number, eventType: number, code: number | undefined): void {
+  if (code !== undefined) post({ type, eventType, code })
 }
 
 /** Reports opening, leaving by back press and sharing of the tracked pages, before the page's own handler. */
