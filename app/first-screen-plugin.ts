@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'rolldown'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { InputOptions, OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { endpoints } from '../wire/endpoints.js'
 import { resolveSettings } from './src/config/settings.js'
@@ -91,18 +91,25 @@ export function rulePaths(rules: Readonly<Record<string, readonly Pick<FirstScre
   return paths
 }
 
-async function script(data: unknown): Promise<string> {
+/** the text of a script for the index page: `options.input` bundled on its own, one minified function run at once */
+export async function inlineScript(options: Omit<InputOptions, 'platform'>): Promise<string> {
   const out = await build({
-    input: entry,
+    ...options,
     write: false,
     platform: 'browser',
-    resolve: { alias: { '@': src, '@wire': wire } },
-    transform: { define: { __FIRST_SCREEN__: JSON.stringify(data) }, target: 'es2020' },
+    transform: { target: 'es2020', ...options.transform },
     output: { format: 'iife', minify: true },
   })
   // a closing tag inside the text would end the inline script early
   return out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
 }
+
+const script = (data: unknown) =>
+  inlineScript({
+    input: entry,
+    resolve: { alias: { '@': src, '@wire': wire } },
+    transform: { define: { __FIRST_SCREEN__: JSON.stringify(data) } },
+  })
 
 export function firstScreenScript(): Plugin {
   let config: ResolvedConfig

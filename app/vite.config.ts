@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { kitControlFolders, vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
+import { paintFirst } from './paint-first-plugin.js'
 import { SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
 import { homeTabGroup } from './first-screen-chunks.js'
 import { firstScreens } from './src/router/first-screen.js'
@@ -48,6 +49,8 @@ const appConfig: UserConfig = {
     vantComponents(elementPlusResolvers()),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
     firstScreenScript(),
+    // the launch screen paints from the index page alone, and the first bundle starts once it is drawn
+    paintFirst(),
     installLists.plugin,
     // installable, and usable offline after the first visit; the worker is registered by the app once its
     // first page is drawn, and a new version waits for the user (app/src/sw/sw.ts)

@@ -89,6 +89,55 @@ describe('app boot and navigation', () => {
     await context.close()
   })
 
+  it.each([
+    ['the home tab', '/', 'pages/index/index', 'launch-banner'],
+    ['a shared link', '/s/activity/detail?activityId=1', 'pages/activity/detail', '/media/'],
+  ])('paints %s from the index page alone, its largest picture before the app\'s code is asked for', async (_, path, route, largest) => {
+    const { page, context, errors } = await openPhone(browser())
+    await page.addInitScript(() => {
+      const seen: { kind: string; t: number; launch: boolean; url: string }[] = []
+      ;(window as unknown as { paints: typeof seen }).paints = seen
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push({ kind: e.name, t: e.startTime, launch: true, url: '' })
+      }).observe({ type: 'paint', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null; url: string })[]) {
+          seen.push({ kind: 'largest', t: e.startTime, launch: e.element?.closest('#launch') != null, url: `${e.element?.parentElement?.className ?? ''} ${e.url.slice(0, 80)}` })
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    const response = await page.goto(`${baseUrl}${path}`)
+    const html = await response!.text()
+    // nothing the browser would fetch as code or style before painting: the app's sheet is in the page
+    expect(html).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*rel="(stylesheet|modulepreload)"/)
+    expect(html).toMatch(/<style>[^<]*--frame-width:/)
+    await pageFrame(page, route).waitFor({ state: 'visible' })
+    await page.locator('#launch').waitFor({ state: 'detached' })
+
+    const { paints, code } = await page.evaluate(() => ({
+      paints: (window as unknown as { paints: { kind: string; t: number; launch: boolean; url: string }[] }).paints,
+      code: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+        .map((r) => ({ path: new URL(r.name).pathname, t: r.startTime })),
+    }))
+    const entry = code.find((c) => /^\/assets\/index-[^/]*\.js$/.test(c.path))
+    expect(entry, JSON.stringify(code)).toBeDefined()
+    const firstPaint = paints.find((p) => p.kind === 'first-contentful-paint')
+    // the launch screen's largest paint: the home tab's banner, the shared activity's first picture
+    const launchLargest = paints.filter((p) => p.kind === 'largest' && p.launch).at(-1)
+    expect(launchLargest?.url, JSON.stringify(paints)).toContain(largest)
+    expect(firstPaint!.t).toBeLessThan(entry!.t)
+    expect(launchLargest!.t).toBeLessThan(entry!.t)
+    // the app's own code, all of it, comes after the launch screen is drawn (a page's early files, asked for by
+    // the first-screen script, aside)
+    const early = html.match(/\.\/assets\/[\w.-]+\.(?:js|css)/g) ?? []
+    const before = code.filter((c) => c.t < launchLargest!.t && !early.some((e) => c.path.endsWith(e.slice(1))))
+    expect(before).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('draws the home tab top as its launch screen where the page draws it, and the plain logo for a shared link', async () => {
     const { page, context } = await openPhone(browser())
     // without the app's script the launch screen stays: its banner must sit where the home page puts its own

@@ -14,10 +14,11 @@ describe('security headers', () => {
     })
     const response = await page.goto(`${baseUrl}/`)
     const headers = response!.headers()
-    // the app's own scripts and, by the hash of its text, each inline script of the index page (the first screen's, the launch screen's)
+    // the app's own scripts and, by the hash of its text, each inline script of the index page (the first screen's, the
+    // launch screen's, the one that starts the first bundle after the first paint)
     const scriptSrc = /script-src 'self'((?: 'sha256-[A-Za-z0-9+/]+=*')+)(;|$)/.exec(headers['content-security-policy'])
     const inline = [...(await response!.text()).matchAll(/<script>/g)].length
-    expect(inline).toBe(2)
+    expect(inline).toBe(3)
     expect(scriptSrc?.[1].trim().split(' ')).toHaveLength(inline)
     expect(headers['content-security-policy']).toContain("object-src 'none'")
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")

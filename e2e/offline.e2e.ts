@@ -86,6 +86,25 @@ describe('installable and offline', () => {
     await context.close()
   })
 
+  it('after one visit, a shared link without network opens its page from the kept index page', async () => {
+    const { context, page, errors } = await installedPhone()
+    const { list } = await serviceData<{ list: { id: number; name: string }[] }>(appUrl, 'getShopList', { areaCode: 510100, pageNo: 1, pageSize: 1 })
+    const activity = list[0]
+    const detail = pageFrame(page, 'pages/activity/detail')
+    await page.goto(`${appUrl}/#/pages/activity/detail?activityId=${activity.id}`)
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toContain(activity.name)
+
+    await context.setOffline(true)
+    await page.goto('about:blank')
+    await page.goto(`${appUrl}/s/activity/detail?activityId=${activity.id}`)
+    await expect.poll(() => detail.locator('[data-test=name]').textContent()).toContain(activity.name)
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expect(new URL(page.url()).hash).toBe(`#/pages/activity/detail?activityId=${activity.id}`)
+    // what the worker keeps no copy of fails to come, as it must without network; nothing else goes wrong
+    expect(errors.filter((e) => e !== 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED')).toEqual([])
+    await context.close()
+  })
+
   it('keeps no answer sent with the session, and logout leaves no cached answer', async () => {
     const session = await loginThroughService(appUrl, dataDir, captchaAnswer)
     const { context, page } = await openPhone(browser(), { serviceWorkers: 'allow' })
