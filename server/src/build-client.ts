@@ -69,20 +69,26 @@ export async function buildClient(b: ClientBuild): Promise<{ built: boolean }> {
   return { built: true }
 }
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json)$/
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest)$/
 
-/** Writes .br and .gz beside every text asset, so the static server sends them without compressing per request. */
-function precompress(dir: string): void {
+/** the header line a compressed answer adds ("content-encoding: br"), which its body must save at least */
+const ENCODING_LINE_BYTES = Buffer.byteLength('content-encoding: gzip\r\n')
+
+/**
+ * Writes .br and .gz beside every text file, so the static server sends them without compressing per request: each
+ * where it is smaller than the file by more than the header line that names it. Small files count as much as large
+ * ones: the worker fetches dozens of them at install.
+ */
+export function precompress(dir: string): void {
   for (const f of files(dir)) {
     if (!COMPRESSIBLE.test(f)) continue
     const raw = readFileSync(f)
-    if (raw.length < 1024) continue
-    writeFileSync(f + '.gz', gzipSync(raw, { level: 9 }))
-    writeFileSync(
-      f + '.br',
-      brotliCompressSync(raw, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-      }),
-    )
+    const forms: [string, Buffer][] = [
+      ['.gz', gzipSync(raw, { level: 9 })],
+      ['.br', brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
+    ]
+    for (const [ext, body] of forms) {
+      if (body.length + ENCODING_LINE_BYTES < raw.length) writeFileSync(f + ext, body)
+    }
   }
 }
