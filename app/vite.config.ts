@@ -5,8 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { kitControlFolders, vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
 import { paintFirst } from './paint-first-plugin.js'
-import { SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
+import { AHEAD_ROUTES, LATER_PARTS, SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
 import { homeTabGroup } from './first-screen-chunks.js'
+import { oneTapGroup } from './one-tap-chunks.js'
 import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
 
@@ -127,6 +128,15 @@ const appConfig: UserConfig = {
               `${root}src/${SHELL_ROUTES[0]}.vue`,
               Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
             ),
+            // and what the pages one tap from home share, which the worker keeps at install
+            oneTapGroup({
+              entry: `${root}src/main.ts`,
+              home: `${root}src/${SHELL_ROUTES[0]}.vue`,
+              pages: AHEAD_ROUTES.map((route) => `${root}src/${route}.vue`),
+              firstScreens: Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
+              laterParts: LATER_PARTS.map((part) => `${root}src/${part}`),
+              pagesDir: `${root}src/pages`,
+            }),
           ],
         },
       },
