@@ -6,7 +6,8 @@ import { EARLY_CODE_MAX_BYTES, earlyFiles, gzipBytes, pageFiles, rulePaths } fro
 
 function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   const { css = [], ...rest } = over
-  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk
+  const moduleIds = rest.facadeModuleId ? [rest.facadeModuleId] : []
+  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, moduleIds, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk
 }
 
 function bundle(...chunks: OutputChunk[]): OutputBundle {

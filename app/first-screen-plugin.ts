@@ -26,7 +26,8 @@ const HOME_ROUTE = 'pages/index/index'
  */
 export function pageFiles(bundle: OutputBundle, pageFile: string, base: string): string[] {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId === pageFile)
+  // a page kept in one chunk with others is no chunk's facade: it is the one holding its module
+  const page = chunks.find((c) => c.facadeModuleId === pageFile) ?? chunks.find((c) => c.moduleIds.includes(pageFile))
   if (!page) return []
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const files: string[] = []

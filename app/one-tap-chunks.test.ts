@@ -14,7 +14,10 @@ const imports: Record<string, string[]> = {
   [`${S}/pages/list.vue`]: ['vue', 'kit/empty.mjs', 'kit/sort.mjs', `${S}/components/Card.vue`],
   [`${S}/pages/mine.vue`]: ['vue', 'kit/empty.mjs', 'kit/cell.mjs', 'kit/popup.mjs', 'kit/avatar.mjs', 'dayjs'],
   [`${S}/pages/notice.vue`]: ['vue', 'kit/cell.mjs', 'kit/tabs.mjs', 'dayjs', 'kit/popup.mjs'],
-  [`${S}/pages/order.vue`]: ['vue', 'kit/popup.mjs', 'kit/calendar.mjs', 'dayjs'],
+  [`${S}/pages/order.vue`]: ['vue', 'kit/popup.mjs', 'kit/calendar.mjs', 'dayjs', 'kit/list.mjs'],
+  // two small column pages kept together
+  [`${S}/pages/story.vue`]: ['vue', `${S}/pages/parts/ColumnCard.vue`, `${S}/pages/parts/StoryCover.vue`, 'kit/list.mjs', 'kit/cell.mjs'],
+  [`${S}/pages/opinion.vue`]: ['vue', `${S}/pages/parts/ColumnCard.vue`, 'kit/list.mjs'],
   [`${S}/platform/toast-kit.ts`]: ['vue', 'kit/popup.mjs', 'kit/overlay.mjs'],
   [`${S}/components/rich-text.ts`]: ['kit/sanitiser.mjs', 'kit/avatar.mjs'],
   'kit/popup.mjs': ['kit/overlay.mjs'],
@@ -26,6 +29,8 @@ const lazy = [
   `${S}/pages/mine.vue`,
   `${S}/pages/notice.vue`,
   `${S}/pages/order.vue`,
+  `${S}/pages/story.vue`,
+  `${S}/pages/opinion.vue`,
   `${S}/platform/toast-kit.ts`,
   `${S}/components/rich-text.ts`,
 ]
@@ -43,10 +48,11 @@ const graph = {
 const modules = {
   entry: `${S}/main.ts`,
   home: `${S}/pages/index/index.vue`,
-  pages: [`${S}/pages/list.vue`, `${S}/pages/mine.vue`, `${S}/pages/notice.vue`],
+  pages: [`${S}/pages/list.vue`, `${S}/pages/mine.vue`, `${S}/pages/notice.vue`, `${S}/pages/story.vue`, `${S}/pages/opinion.vue`],
   firstScreens: [`${S}/pages/list.vue`, `${S}/pages/order.vue`],
   laterParts: [`${S}/components/rich-text.ts`],
   pagesDir: `${S}/pages`,
+  pageGroups: { columns: [`${S}/pages/story.vue`, `${S}/pages/opinion.vue`] },
 }
 
 describe('what the pages one tap from home share, in few chunks', () => {
@@ -57,13 +63,16 @@ describe('what the pages one tap from home share, in few chunks', () => {
     ['kit/empty.mjs', 'tap-kit-0'],
     // only among pages one tap from home
     ['kit/cell.mjs', 'tap-kit'],
-    // the toast kit, loaded by the frame, counts with them
-    ['kit/overlay.mjs', 'tap-kit-1_1'],
-    // shared with the order page, a first-screen page further away (the same set of pages: the same chunk), and with
-    // the sanitiser, kept once used
-    ['kit/popup.mjs', 'tap-kit-1_1'],
-    ['dayjs', 'tap-kit-1_1'],
-    ['kit/avatar.mjs', 'tap-kit_2'],
+    // shared with the order page, a first-screen page further away, and with the sanitiser, kept once used; the toast
+    // kit, loaded by the frame, counts with the pages one tap from home
+    ['kit/popup.mjs', /^tap-kit-1_\d$/],
+    ['kit/avatar.mjs', /^tap-kit_\d$/],
+    // the column pages and what they alone use, in their one chunk; what others use too, with the rest
+    [`${S}/pages/story.vue`, 'columns'],
+    [`${S}/pages/opinion.vue`, 'columns'],
+    [`${S}/pages/parts/ColumnCard.vue`, 'columns'],
+    [`${S}/pages/parts/StoryCover.vue`, 'columns'],
+    ['kit/list.mjs', /^tap-kit-1_\d$/],
     // imported by one page alone, by pages further away alone, or by the first bundle or the home tab: left alone
     ['kit/tabs.mjs', undefined],
     ['kit/sort.mjs', undefined],
@@ -74,7 +83,14 @@ describe('what the pages one tap from home share, in few chunks', () => {
     [`${S}/pages/mine.vue`, undefined],
     [`${S}/platform/toast-kit.ts`, undefined],
   ])('%s goes to %s', (id, chunk) => {
-    expect(chunks.get(id)).toBe(chunk)
+    if (chunk instanceof RegExp) expect(chunks.get(id)).toMatch(chunk)
+    else expect(chunks.get(id)).toBe(chunk)
+  })
+
+  it('puts the modules one set of pages further away imports in one chunk, another set in another', () => {
+    expect(chunks.get('dayjs')).toBe(chunks.get('kit/popup.mjs'))
+    expect(chunks.get('kit/overlay.mjs')).toBe(chunks.get('kit/popup.mjs'))
+    expect(chunks.get('kit/avatar.mjs')).not.toBe(chunks.get('kit/popup.mjs'))
   })
 
   it('makes no page further away, first-screen page or later part load a module it does not use', () => {

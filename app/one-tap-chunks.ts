@@ -29,6 +29,8 @@ export interface OneTapModules {
   laterParts: readonly string[]
   /** the folder of the page files */
   pagesDir: string
+  /** small pages one tap from home kept together, by chunk name: what they alone use goes into that one chunk */
+  pageGroups?: Readonly<Record<string, readonly string[]>>
 }
 
 /** every module loaded with import() from `entry` onwards, in the order found */
@@ -59,26 +61,25 @@ export function oneTapChunks(graph: ModuleGraph, m: OneTapModules): Map<string, 
     (id) => !id.startsWith(`${m.pagesDir}/`) && !later.has(id) && (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((d) => first.has(d)),
   )
   const oneTap = new Set([...m.pages, ...frameParts])
-  // how many lazily loaded parts of the app import each module, and which of them are further away
-  const users = new Map<string, number>()
-  const further = new Map<string, string[]>()
-  const reached = new Set<string>()
+  // which lazily loaded parts of the app import each module
+  const users = new Map<string, string[]>()
   for (const id of lazy) {
-    for (const dep of staticImports(graph, id, stop)) {
-      users.set(dep, (users.get(dep) ?? 0) + 1)
-      if (oneTap.has(id)) reached.add(dep)
-      else further.set(dep, [...(further.get(dep) ?? []), id])
-    }
+    for (const dep of staticImports(graph, id, stop)) users.set(dep, [...(users.get(dep) ?? []), id])
+  }
+  const chunks = new Map<string, string>()
+  for (const [name, pages] of Object.entries(m.pageGroups ?? {})) {
+    const group = new Set(pages)
+    for (const [id, by] of users) if (by.every((user) => group.has(user))) chunks.set(id, name)
   }
   const screens = m.firstScreens.map((page) => staticImports(graph, page, stop))
   // each set of pages further away by a number, in the order met
   const furtherSets = new Map<string, number>()
-  const chunks = new Map<string, string>()
-  for (const id of reached) {
+  for (const [id, by] of users) {
     // a module loaded with import() stays the chunk that import() loads; one imported by one part alone stays in it
-    if ((users.get(id) ?? 0) < 2 || (graph.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0) continue
+    if (chunks.has(id) || by.length < 2 || !by.some((user) => oneTap.has(user))) continue
+    if ((graph.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0) continue
     const screensOf = screens.map((screen, i) => (screen.has(id) ? `-${i}` : '')).join('')
-    const set = (further.get(id) ?? []).join(' ')
+    const set = by.filter((user) => !oneTap.has(user)).join(' ')
     if (set !== '' && !furtherSets.has(set)) furtherSets.set(set, furtherSets.size + 1)
     chunks.set(id, `tap-kit${screensOf}${set === '' ? '' : `_${furtherSets.get(set)}`}`)
   }

@@ -11,6 +11,7 @@ function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[]; 
     isEntry: false,
     imports: [],
     facadeModuleId: null,
+    moduleIds: rest.facadeModuleId ? [rest.facadeModuleId] : [],
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
     ...rest,
   } as unknown as OutputChunk
@@ -68,6 +69,15 @@ describe('what the service worker keeps at install', () => {
     for (const file of ['assets/merchant.js', 'assets/element.js', 'assets/pages-order-submitOrder.js']) {
       expect([...lists.shell, ...lists.ahead]).not.toContain(file)
     }
+  })
+
+  it('finds pages kept in one chunk by their modules, and fetches that chunk once', () => {
+    const grouped = ['pages/subhard/story', 'pages/subhard/myOpinion']
+    const columns = chunk('assets/columns.js', { moduleIds: grouped.map((r) => `/src/${r}.vue`), css: ['assets/columns.css'] })
+    const entry = { ...(b['assets/index.js'] as OutputChunk), dynamicImports: ['assets/notices.js', 'assets/columns.js'] }
+    const rest = (Object.values(b) as OutputChunk[]).filter((o) => !grouped.some((r) => o.facadeModuleId === `/src/${r}.vue`) && o !== b['assets/index.js'])
+    const { ahead } = installLists(bundle(entry, columns, ...rest), '/app/index.html', '/src')
+    expect(ahead.filter((f) => f.startsWith('assets/columns'))).toEqual(['assets/columns.js', 'assets/columns.css'])
   })
 
   it('fails the build when a one-tap page has no chunk, or the index page no entry', () => {

@@ -32,6 +32,16 @@ export const AHEAD_ROUTES = [
 ]
 
 /**
+ * Pages one tap from home kept in one chunk each group, by its name: small pages opened from the same part of the
+ * home tab (its column cards; its entries to the bases, institutions and experts). One opened loads its neighbours
+ * too, a kilobyte or two; kept at install, they are a file and a sheet instead of one each.
+ */
+export const AHEAD_PAGE_GROUPS: Readonly<Record<string, readonly string[]>> = {
+  columns: ['pages/subhard/notice', 'pages/subhard/story', 'pages/subhard/myOpinion', 'pages/subhard/production'],
+  directory: ['pages/base/index', 'pages/professor/index'],
+}
+
+/**
  * Parts of the app frame kept only once used, none of them on the home tab or one tap from it: the rich-text
  * sanitiser (11 KB, with the first rich text), the dialogs, the code scanner, the picture scaler of an avatar
  * upload, the site cache's figures, the tab lock of a token refresh and the page placeholder.
@@ -91,7 +101,7 @@ export function installLists(bundle: OutputBundle, indexHtml: string, src: strin
   }
   // the app frame's own later parts (its notices, dialogs, the date formatter, ...), pages and late parts aside
   const later = (c: OutputChunk) =>
-    c.facadeModuleId?.startsWith(`${src}/pages/`) === true || LATER_PARTS.some((part) => c.facadeModuleId === `${src}/${part}`)
+    c.moduleIds.some((id) => id.startsWith(`${src}/pages/`)) || LATER_PARTS.some((part) => c.facadeModuleId === `${src}/${part}`)
   const frameParts = (entry.dynamicImports ?? [])
     .map((name) => bundle[name])
     .filter((c): c is OutputChunk => c?.type === 'chunk' && !later(c))

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { kitControlFolders, vantComponents } from './vant-components.js'
 import { firstScreenScript } from './first-screen-plugin.js'
 import { paintFirst } from './paint-first-plugin.js'
-import { AHEAD_ROUTES, LATER_PARTS, SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
+import { AHEAD_PAGE_GROUPS, AHEAD_ROUTES, LATER_PARTS, SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
 import { homeTabGroup } from './first-screen-chunks.js'
 import { oneTapGroup } from './one-tap-chunks.js'
 import { firstScreens } from './src/router/first-screen.js'
@@ -136,6 +136,9 @@ const appConfig: UserConfig = {
               firstScreens: Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
               laterParts: LATER_PARTS.map((part) => `${root}src/${part}`),
               pagesDir: `${root}src/pages`,
+              pageGroups: Object.fromEntries(
+                Object.entries(AHEAD_PAGE_GROUPS).map(([name, routes]) => [name, routes.map((route) => `${root}src/${route}.vue`)]),
+              ),
             }),
           ],
         },
