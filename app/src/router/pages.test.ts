@@ -27,3 +27,17 @@ describe('the page behind a route', () => {
     await expect(resolvePage('pages/nowhere/index')()).resolves.toMatchObject({ __name: 'PagePlaceholder' })
   })
 })
+
+describe('the table of page files', () => {
+  it('is asked for again after a load that failed', async () => {
+    vi.resetModules()
+    let failures = 1
+    vi.doMock('./page-files', () => {
+      if (failures-- > 0) throw new Error('offline')
+      return { pageFiles: { '../pages/mine/index.vue': () => Promise.resolve({ default: { __name: 'mine' } }) } }
+    })
+    const fresh = await import('./pages')
+    await expect(fresh.resolvePage('pages/mine/index')()).rejects.toThrow()
+    await expect(fresh.resolvePage('pages/mine/index')()).resolves.toEqual({ __name: 'mine' })
+  })
+})

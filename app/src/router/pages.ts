@@ -2,7 +2,6 @@
 // is route pages/<group>/<page>; the parts in pages/<group>/parts/ are no routes and no chunks of their own.
 import { placeholderPage, type PageResolver } from '@/platform/page-host/pages'
 import type { PageModule } from './page-files'
-import { ENTRY_ROUTE } from './routes'
 
 // one lazy chunk per page file, the home tab's too: a page opened by its address never needs it, and on a visit
 // to home its code is asked for while the launch screen is drawn (main.ts), the table of page files not
@@ -31,7 +30,7 @@ function nextTask<T>(value: T): Promise<T> {
 }
 
 export const resolvePage: PageResolver = (route) => {
-  if (route === ENTRY_ROUTE) return () => homePage().then((m) => nextTask(m.default))
+  if (`../${route}.vue` === HOME_FILE) return () => homePage().then((m) => nextTask(m.default))
   return () =>
     pageTable().then((files) => {
       const load = files[`../${route}.vue`]
