@@ -8,6 +8,7 @@ import { paintFirst } from './paint-first-plugin.js'
 import { AHEAD_PAGE_GROUPS, AHEAD_ROUTES, LATER_PARTS, SHELL_ROUTES, swInstallLists } from './sw-install-plugin.js'
 import { homeTabGroup } from './first-screen-chunks.js'
 import { oneTapGroup } from './one-tap-chunks.js'
+import { pageFilesList } from './page-files-plugin.js'
 import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
 
@@ -53,6 +54,8 @@ const appConfig: UserConfig = {
     // the launch screen paints from the index page alone, and the first bundle starts once it is drawn
     paintFirst(),
     installLists.plugin,
+    // the files of each page, for the page host to fetch a page one tap away ahead without running it
+    pageFilesList(fileURLToPath(new URL('./src', import.meta.url))),
     // installable, and usable offline after the first visit; the worker is registered by the app once its
     // first page is drawn, and a new version waits for the user (app/src/sw/sw.ts)
     VitePWA({

@@ -19,9 +19,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function startHost(fail = 0) {
+async function startHost(fail = 0, warmFail?: number) {
   const asked: string[] = []
+  const warmed: string[] = []
   let failures = fail
+  let warmFailures = warmFail ?? 0
   const host = new StackHost()
   host.start()
   wrapper = mount(PageHostView, {
@@ -31,11 +33,25 @@ async function startHost(fail = 0) {
         asked.push(route)
         return route !== 'pages/index/index' && failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(Page)
       },
+      ...(warmFail === undefined
+        ? {}
+        : {
+            warm: (route: string) => {
+              warmed.push(route)
+              return warmFailures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve()
+            },
+          }),
     },
   })
   await flushPromises()
   asked.splice(0)
-  return { asked }
+  return { asked, warmed }
+}
+
+/** the pages have been still for a second (a change of the pages starts the wait again) */
+async function stillFor(ms: number) {
+  vi.advanceTimersByTime(ms)
+  await flushPromises()
 }
 
 const press = async (selector: string, type: 'touchstart' | 'pointerdown') => {
@@ -74,5 +90,32 @@ describe('fetching a page ahead', () => {
     expect(asked).toEqual(['pages/activity/detail'])
     await press('.inside', 'touchstart')
     expect(asked).toEqual(['pages/activity/detail'])
+  })
+
+  it('once the pages are still, puts a marked page in the cache without loading it; a finger on the mark loads it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { asked, warmed } = await startHost(0, 0)
+    await stillFor(1100)
+    expect(warmed).toEqual(['pages/activity/detail'])
+    expect(asked).toEqual([])
+    await press('.inside', 'touchstart')
+    await press('.inside', 'pointerdown')
+    expect(asked).toEqual(['pages/activity/detail'])
+    // once loaded, it is not put in the cache again
+    wrapper!.find('.plain').element.appendChild(document.createElement('i'))
+    await flushPromises()
+    await stillFor(1100)
+    expect(warmed).toEqual(['pages/activity/detail'])
+  })
+
+  it('puts a page in the cache again at the next still moment after a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { asked, warmed } = await startHost(0, 1)
+    await stillFor(1100)
+    wrapper!.find('.plain').element.appendChild(document.createElement('i'))
+    await flushPromises()
+    await stillFor(1100)
+    expect(warmed).toEqual(['pages/activity/detail', 'pages/activity/detail'])
+    expect(asked).toEqual([])
   })
 })

@@ -1,0 +1,49 @@
+// Writes page-files.json beside the index page: for each page route, the files its first draw needs beyond the
+// first bundle (its chunk, what that imports statically, their style sheets), named from the app's folder. The page
+// host puts a page one tap away into the browser's cache from this list without running its code
+// (app/src/platform/browser/page-files.ts).
+import { existsSync, writeFileSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+import { pageFiles } from './first-screen-plugin.js'
+
+/** the list's file, at the app's folder */
+export const PAGE_FILES_LIST = 'page-files.json'
+
+/** route → files of every page chunk in the bundle (`src/pages/<group>/<page>.vue` is route `pages/<group>/<page>`) */
+export function pageFileLists(bundle: OutputBundle, src: string): Record<string, string[]> {
+  const prefix = `${src}${sep}pages${sep}`.replaceAll(sep, '/')
+  const lists: Record<string, string[]> = {}
+  for (const out of Object.values(bundle)) {
+    const id = out.type === 'chunk' ? (out as OutputChunk).facadeModuleId?.replaceAll(sep, '/') : undefined
+    if (!id?.startsWith(prefix) || !id.endsWith('.vue')) continue
+    const page = id.slice(prefix.length, -'.vue'.length)
+    // the pages' own parts (pages/<group>/parts/…) are no routes
+    if (page.split('/').length !== 2) continue
+    lists[`pages/${page}`] = pageFiles(bundle, id, '')
+  }
+  return lists
+}
+
+export function pageFilesList(src: string): Plugin {
+  let written: { dir: string; bundle: OutputBundle } | null = null
+  return {
+    name: 'page-files-list',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      written = { dir: options.dir ?? '.', bundle }
+    },
+    // once every file is out: a chunk that only held a style sheet is named by its importers but deleted by then
+    closeBundle() {
+      if (!written) return
+      const { dir, bundle } = written
+      written = null
+      // the back office's build has no page routes: it gets no list
+      const lists = pageFileLists(bundle, src)
+      if (Object.keys(lists).length === 0) return
+      const present = Object.fromEntries(Object.entries(lists).map(([route, files]) => [route, files.filter((f) => existsSync(join(dir, f)))]))
+      writeFileSync(join(dir, PAGE_FILES_LIST), JSON.stringify(present))
+    },
+  }
+}
