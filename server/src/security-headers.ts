@@ -28,8 +28,11 @@ export const APP_FILE_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
 }
 
-/** how long a file named by its content is kept: for good, never asked for again */
-export const CONTENT_NAMED_CACHE = 'public, max-age=31536000, immutable'
+/**
+ * how long a file named by its content is kept: for good, never asked for again (no "public": it is asked for
+ * without credentials, so every cache may keep it already)
+ */
+export const CONTENT_NAMED_CACHE = 'max-age=31536000, immutable'
 
 /** the answers carrying one of the app's files named by their content */
 const appFiles = new WeakSet<FastifyReply>()

@@ -94,7 +94,7 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
-      'cache-control': 'public, max-age=31536000, immutable',
+      'cache-control': 'max-age=31536000, immutable',
       'content-encoding': 'br',
       vary: 'accept-encoding',
     })
