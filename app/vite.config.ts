@@ -11,6 +11,7 @@ import { oneTapGroup } from './one-tap-chunks.js'
 import { pageFilesList } from './page-files-plugin.js'
 import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
+import { PUBLIC_ANSWER_PATHS } from './src/sw/public-answers.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the worker keeps the shell at install and fetches the pages one tap from home after it
@@ -98,6 +99,8 @@ const appConfig: UserConfig = {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // the worker's list of the answers it may keep, without the table it comes from
+    __PUBLIC_ANSWER_PATHS__: JSON.stringify(PUBLIC_ANSWER_PATHS),
   },
   resolve: {
     alias: {

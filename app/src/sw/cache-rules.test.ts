@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@wire/endpoints'
 import { fetchesAhead, isPublicAnswer, NOT_THE_APP, offlineSharedLink, PICTURE_PATH } from './cache-rules'
+import { PUBLIC_ANSWER_PATHS } from './public-answers'
+
+const publicPaths = new Set(PUBLIC_ANSWER_PATHS)
 
 const at = (path: string) => new URL(path + '?pageNo=1', 'https://app.example')
 
@@ -17,11 +20,11 @@ describe('what the service worker may keep', () => {
     ['contacts', endpoints.getContactList.url, false],
     ['search (a POST)', endpoints.getListByKeyWords.url, false],
   ])('%s: %s → %s', (_name, path, kept) => {
-    expect(isPublicAnswer(at(path), true)).toBe(kept)
+    expect(isPublicAnswer(at(path), true, publicPaths)).toBe(kept)
   })
 
   it('keeps nothing of another origin, and pictures by their folders', () => {
-    expect(isPublicAnswer(at(endpoints.getIndexList.url), false)).toBe(false)
+    expect(isPublicAnswer(at(endpoints.getIndexList.url), false, publicPaths)).toBe(false)
     expect(PICTURE_PATH.test('/media/cover/1.svg')).toBe(true)
     expect(PICTURE_PATH.test('/uploads/a.png')).toBe(true)
     expect(PICTURE_PATH.test('/app-api/x')).toBe(false)

@@ -35,6 +35,10 @@ interface WorkerScope {
 }
 const worker = self as unknown as WorkerScope
 
+/** the paths of the answers that are the same for every user (public-answers.ts), put in by the build */
+declare const __PUBLIC_ANSWER_PATHS__: readonly string[]
+const publicAnswerPaths: ReadonlySet<string> = new Set(__PUBLIC_ANSWER_PATHS__)
+
 /** How long a public answer may take before the kept one is shown instead. */
 const NETWORK_TIMEOUT_S = 4
 
@@ -124,7 +128,7 @@ const tellThePage: WorkboxPlugin = {
 }
 
 registerRoute(
-  ({ url, sameOrigin, request }) => request.method === 'GET' && isPublicAnswer(url, sameOrigin),
+  ({ url, sameOrigin, request }) => request.method === 'GET' && isPublicAnswer(url, sameOrigin, publicAnswerPaths),
   new NetworkFirst({
     cacheName: CACHE_NAMES.answers,
     networkTimeoutSeconds: NETWORK_TIMEOUT_S,
