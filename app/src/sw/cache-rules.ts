@@ -22,16 +22,8 @@ export function isPublicAnswer(url: URL, sameOrigin: boolean, publicPaths: Reado
 /** the app's own files below its folder (hashed, so never changed under their name) */
 export const APP_FILE_PATH = /^assets\//
 
-/** A line on which nothing is fetched ahead of need: the user saves data, or it is 2g. */
-export interface LineFacts {
-  saveData?: boolean
-  effectiveType?: string
-}
-
-export function fetchesAhead(line: LineFacts | undefined): boolean {
-  if (!line) return true
-  return line.saveData !== true && line.effectiveType !== '2g' && line.effectiveType !== 'slow-2g'
-}
+// a line on which nothing is fetched ahead of need: the user saves data, or it is 2g
+export { fetchesAhead, type LineFacts } from '@/platform/browser/line'
 
 /** the app's own address below its folder `scopePath` ("/" or "/app/"), or undefined for another */
 export function inScope(url: URL, scopePath: string): string | undefined {

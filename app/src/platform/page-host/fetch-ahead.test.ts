@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function startHost(fail = 0, warmFail?: number) {
+async function startHost(fail = 0, warmFail?: number, ahead?: () => boolean) {
   const asked: string[] = []
   const warmed: string[] = []
   let failures = fail
@@ -41,6 +41,7 @@ async function startHost(fail = 0, warmFail?: number) {
               return warmFailures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve()
             },
           }),
+      ...(ahead ? { ahead } : {}),
     },
   })
   await flushPromises()
@@ -117,5 +118,25 @@ describe('fetching a page ahead', () => {
     await stillFor(1100)
     expect(warmed).toEqual(['pages/activity/detail', 'pages/activity/detail'])
     expect(asked).toEqual([])
+  })
+
+  it('fetches nothing while the pages are still where the user saves data, and the marked page once a finger is on it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let savesData = true
+    const { asked, warmed } = await startHost(0, 0, () => !savesData)
+    await stillFor(1100)
+    expect([...warmed, ...asked]).toEqual([])
+    // the line is asked at each still moment: the data saver off, the marked page goes to the cache
+    savesData = false
+    wrapper!.find('.plain').element.appendChild(document.createElement('i'))
+    await flushPromises()
+    await stillFor(1100)
+    expect(warmed).toEqual(['pages/activity/detail'])
+  })
+
+  it('loads the marked page when a finger goes down on it, whatever the line', async () => {
+    const { asked } = await startHost(0, 0, () => false)
+    await press('.inside', 'touchstart')
+    expect(asked).toEqual(['pages/activity/detail'])
   })
 })
