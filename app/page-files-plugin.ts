@@ -1,15 +1,22 @@
 // Writes page-files.json beside the index page: for each page route, the files its first draw needs beyond the
-// first bundle (its chunk, what that imports statically, their style sheets), named from the app's folder. The page
-// host puts a page one tap away into the browser's cache from this list without running its code
-// (app/src/platform/browser/page-files.ts).
+// first bundle (its chunk, what that imports statically, their style sheets), named from the app's folder, and the
+// routes the service worker keeps at install. The page host puts a page one tap away into the browser's cache from
+// this list without running its code, unless the worker keeps it (app/src/platform/browser/page-files.ts).
 import { existsSync, writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { pageFiles } from './first-screen-plugin.js'
+import { AHEAD_ROUTES } from './sw-install-plugin.js'
 
 /** the list's file, at the app's folder */
 export const PAGE_FILES_LIST = 'page-files.json'
+
+export interface PageFileList {
+  pages: Record<string, string[]>
+  /** the pages the service worker fetches at install where the line allows (app/sw-install-plugin.ts) */
+  keptByWorker: readonly string[]
+}
 
 /** route → files of every page chunk in the bundle (`src/pages/<group>/<page>.vue` is route `pages/<group>/<page>`) */
 export function pageFileLists(bundle: OutputBundle, src: string): Record<string, string[]> {
@@ -42,8 +49,9 @@ export function pageFilesList(src: string): Plugin {
       // the back office's build has no page routes: it gets no list
       const lists = pageFileLists(bundle, src)
       if (Object.keys(lists).length === 0) return
-      const present = Object.fromEntries(Object.entries(lists).map(([route, files]) => [route, files.filter((f) => existsSync(join(dir, f)))]))
-      writeFileSync(join(dir, PAGE_FILES_LIST), JSON.stringify(present))
+      const pages = Object.fromEntries(Object.entries(lists).map(([route, files]) => [route, files.filter((f) => existsSync(join(dir, f)))]))
+      const list: PageFileList = { pages, keptByWorker: AHEAD_ROUTES }
+      writeFileSync(join(dir, PAGE_FILES_LIST), JSON.stringify(list))
     },
   }
 }

@@ -2,15 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PAGE_FILES_LIST, pageFilesWarmer, type PageFilesEnv } from './page-files'
 
 const LISTS = {
-  'pages/activity/detail': ['assets/detail.js', 'assets/detail.css', 'assets/kit.js'],
-  'pages/publisher/index': ['assets/publisher.js', 'assets/kit.js'],
+  pages: {
+    'pages/activity/detail': ['assets/detail.js', 'assets/detail.css', 'assets/kit.js'],
+    'pages/publisher/index': ['assets/publisher.js', 'assets/kit.js'],
+  },
+  keptByWorker: ['pages/activity/detail'],
 }
 
 afterEach(() => {
   for (const link of document.head.querySelectorAll('link')) link.remove()
 })
 
-function setup(answers: (() => Response)[], loaded: string[] = []) {
+function setup(answers: (() => Response)[], loaded: string[] = [], worker = false) {
   const asked: string[] = []
   const env: PageFilesEnv = {
     document,
@@ -20,6 +23,7 @@ function setup(answers: (() => Response)[], loaded: string[] = []) {
       return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'))
     },
     loaded: () => loaded.map((f) => new URL(f, document.baseURI).href),
+    worker,
   }
   return { warm: pageFilesWarmer(env), asked }
 }
@@ -68,7 +72,8 @@ describe('fetching a page\'s files ahead without running them', () => {
 
   it.each([
     ['answers an error', () => new Response('', { status: 404 })],
-    ['is not a list of files', () => new Response(JSON.stringify({ 'pages/activity/detail': 'assets/detail.js' }), { status: 200 })],
+    ['is not a list of files', () => new Response(JSON.stringify({ pages: { 'pages/activity/detail': 'assets/detail.js' }, keptByWorker: [] }), { status: 200 })],
+    ['names no pages the worker keeps', () => new Response(JSON.stringify({ pages: LISTS.pages }), { status: 200 })],
   ])('fails while the list %s, and reads it again next time', async (_case, bad) => {
     const { warm, asked } = setup([bad, listAnswer])
     await expect(warm('pages/activity/detail')).rejects.toThrow(PAGE_FILES_LIST)
@@ -78,9 +83,20 @@ describe('fetching a page\'s files ahead without running them', () => {
     expect(asked).toHaveLength(2)
   })
 
-  it('refuses a route the list does not name', async () => {
+  it('leaves a page the service worker keeps at install to it, and fetches the others', async () => {
+    const { warm } = setup([listAnswer], [], true)
+    await warm('pages/activity/detail')
+    expect(prefetched()).toEqual([])
+    const other = warm('pages/publisher/index')
+    await settle('load')
+    await other
+    expect(prefetched()).toEqual(['/assets/publisher.js', '/assets/kit.js'])
+  })
+
+  it.each(['pages/nothing/here', 'constructor'])('refuses a route the list does not name (%s)', async (route) => {
     const { warm } = setup([listAnswer])
-    await expect(warm('pages/nothing/here')).rejects.toThrow('pages/nothing/here')
+    await expect(warm(route)).rejects.toThrow(route)
     expect(prefetched()).toEqual([])
   })
+
 })

@@ -1,6 +1,8 @@
 // A page one tap away, put into the browser's cache ahead of the tap without being run: its code is not evaluated
 // and its style sheets are not applied to the page on screen (which would make the browser restyle all of it) until
-// the page is opened. The build lists each page's files in page-files.json beside the index page.
+// the page is opened. The build lists each page's files in page-files.json beside the index page. A page the
+// service worker fetches at install is left to it: the worker's fetches fill the browser's cache too, off the
+// page's thread, and two downloads of one file would cost the user's data twice.
 
 /** the build's list (app/page-files-plugin.ts), at the app's folder */
 export const PAGE_FILES_LIST = 'page-files.json'
@@ -10,26 +12,32 @@ export interface PageFilesEnv {
   fetch: (url: string) => Promise<Response>
   /** addresses the document has already loaded: those are not asked again */
   loaded: () => Iterable<string>
+  /** the app's service worker runs here: it keeps the pages it fetches at install */
+  worker: boolean
 }
 
 const browserEnv = (): PageFilesEnv => ({
   document,
   fetch: (url) => window.fetch(url),
   loaded: () => performance.getEntriesByType('resource').map((e) => e.name),
+  worker: 'serviceWorker' in navigator,
 })
 
-type Lists = Record<string, string[]>
+interface Lists {
+  pages: Record<string, string[]>
+  keptByWorker: string[]
+}
+
+const isStrings = (value: unknown): value is string[] => Array.isArray(value) && value.every((f) => typeof f === 'string')
 
 function isLists(value: unknown): value is Lists {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.values(value).every((files) => Array.isArray(files) && files.every((f) => typeof f === 'string'))
-  )
+  if (typeof value !== 'object' || value === null) return false
+  const { pages, keptByWorker } = value as Partial<Lists>
+  return typeof pages === 'object' && pages !== null && Object.values(pages).every(isStrings) && isStrings(keptByWorker)
 }
 
 /**
- * `warm(route)` resolves once the page's files are in the cache, and rejects when the list or a file cannot be had
+ * `warm(route)` resolves once the page's files are in the cache (at once for a page the worker keeps), and rejects when the list or a file cannot be had
  * (the page host asks again later); a route the list does not name is refused.
  */
 export function pageFilesWarmer(env: PageFilesEnv = browserEnv()): (route: string) => Promise<void> {
@@ -76,8 +84,10 @@ export function pageFilesWarmer(env: PageFilesEnv = browserEnv()): (route: strin
   }
 
   return async (route) => {
-    const files = (await list())[route]
+    const { pages, keptByWorker } = await list()
+    const files = Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : undefined
     if (!files) throw new Error(`${PAGE_FILES_LIST} names no files for ${route}`)
+    if (env.worker && keptByWorker.includes(route)) return
     const loaded = new Set(env.loaded())
     const base = env.document.baseURI
     const wanted = files.map((f) => new URL(f, base).href).filter((href) => !loaded.has(href))
