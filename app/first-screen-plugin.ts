@@ -15,10 +15,11 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const wire = fileURLToPath(new URL('../wire', import.meta.url))
 const entry = fileURLToPath(new URL('./src/first-screen-start.ts', import.meta.url))
 
-/** the module of the table of page files, a chunk of its own that every page but the home tab is loaded through */
-export const PAGE_TABLE_MODULE = `${src}/router/page-files.ts`
+/** the table of page files (below the app's src/), a chunk of its own that every page but the home tab is loaded through */
+export const PAGE_TABLE = 'router/page-files.ts'
+export const PAGE_TABLE_MODULE = `${src}/${PAGE_TABLE}`
 /** the page a visit with no address opens: loaded without the table */
-const HOME_ROUTE = 'pages/index/index'
+export const HOME_ROUTE = 'pages/index/index'
 
 /**
  * The page's chunk and everything it imports statically that the entry does not already bring, with the style

@@ -5,7 +5,7 @@ import { pageFileLists } from './page-files-plugin'
 
 function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   const { css = [], ...rest } = over
-  return { type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk
+  return { type: 'chunk', fileName, isEntry: false, imports: [], moduleIds: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk
 }
 
 function bundle(...chunks: OutputChunk[]): OutputBundle {
@@ -30,6 +30,16 @@ describe('the list of each page route\'s files', () => {
       'pages/activity/detail': ['assets/detail.js', 'assets/detail.css', 'assets/kit.js', 'assets/kit.css'],
       'pages/index/index': ['assets/home.js', 'assets/kit.js', 'assets/kit.css'],
     })
+  })
+
+  it('puts the table of page files first for every page but the home tab, which is loaded without it', () => {
+    const withTable = bundle(
+      ...Object.values(b).filter((o): o is OutputChunk => o.type === 'chunk'),
+      chunk('assets/page-files.js', { facadeModuleId: '/app/src/router/page-files.ts', imports: ['assets/index.js'] }),
+    )
+    const lists = pageFileLists(withTable, '/app/src')
+    expect(lists['pages/activity/detail']?.[0]).toBe('assets/page-files.js')
+    expect(lists['pages/index/index']).toEqual(['assets/home.js', 'assets/kit.js', 'assets/kit.css'])
   })
 
   it('is empty for a build without pages (the back office)', () => {

@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { pageFiles } from './first-screen-plugin.js'
+import { HOME_ROUTE, PAGE_TABLE, pageFiles } from './first-screen-plugin.js'
 import { AHEAD_ROUTES } from './sw-install-plugin.js'
 
 /** the list's file, at the app's folder */
@@ -22,13 +22,16 @@ export interface PageFileList {
 export function pageFileLists(bundle: OutputBundle, src: string): Record<string, string[]> {
   const prefix = `${src}${sep}pages${sep}`.replaceAll(sep, '/')
   const lists: Record<string, string[]> = {}
+  // every page but the home tab is loaded through the table of page files: it is fetched ahead with the page
+  const table = pageFiles(bundle, `${src.replaceAll(sep, '/')}/${PAGE_TABLE}`, '')
   for (const out of Object.values(bundle)) {
     const id = out.type === 'chunk' ? (out as OutputChunk).facadeModuleId?.replaceAll(sep, '/') : undefined
     if (!id?.startsWith(prefix) || !id.endsWith('.vue')) continue
     const page = id.slice(prefix.length, -'.vue'.length)
     // the pages' own parts (pages/<group>/parts/…) are no routes
     if (page.split('/').length !== 2) continue
-    lists[`pages/${page}`] = pageFiles(bundle, id, '')
+    const route = `pages/${page}`
+    lists[route] = [...(route === HOME_ROUTE ? [] : table), ...pageFiles(bundle, id, '')]
   }
   return lists
 }
