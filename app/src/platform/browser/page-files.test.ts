@@ -23,7 +23,7 @@ function setup(answers: (() => Response)[], loaded: string[] = [], worker = fals
       return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'))
     },
     loaded: () => loaded.map((f) => new URL(f, document.baseURI).href),
-    worker,
+    worker: () => Promise.resolve(worker),
   }
   return { warm: pageFilesWarmer(env), asked }
 }
@@ -56,7 +56,7 @@ describe('fetching a page\'s files ahead without running them', () => {
     await settle('load')
     await both
     expect(asked).toHaveLength(1)
-    expect(prefetched()).toEqual(['/assets/detail.js', '/assets/detail.css', '/assets/kit.js', '/assets/publisher.js'])
+    expect(prefetched().sort()).toEqual(['/assets/detail.css', '/assets/detail.js', '/assets/kit.js', '/assets/publisher.js'])
   })
 
   it('fails for a file that could not be fetched, and asks for it again next time', async () => {

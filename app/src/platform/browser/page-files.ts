@@ -12,15 +12,18 @@ export interface PageFilesEnv {
   fetch: (url: string) => Promise<Response>
   /** addresses the document has already loaded: those are not asked again */
   loaded: () => Iterable<string>
-  /** the app's service worker runs here: it keeps the pages it fetches at install */
-  worker: boolean
+  /** the app's service worker is installed or installing here: it keeps the pages it fetches at install */
+  worker: () => Promise<boolean>
 }
 
 const browserEnv = (): PageFilesEnv => ({
   document,
   fetch: (url) => window.fetch(url),
   loaded: () => performance.getEntriesByType('resource').map((e) => e.name),
-  worker: 'serviceWorker' in navigator,
+  worker: async () => {
+    const registration = await navigator.serviceWorker?.getRegistration()
+    return Boolean(registration && (registration.installing ?? registration.waiting ?? registration.active))
+  },
 })
 
 interface Lists {
@@ -87,7 +90,8 @@ export function pageFilesWarmer(env: PageFilesEnv = browserEnv()): (route: strin
     const { pages, keptByWorker } = await list()
     const files = Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : undefined
     if (!files) throw new Error(`${PAGE_FILES_LIST} names no files for ${route}`)
-    if (env.worker && keptByWorker.includes(route)) return
+    // where the worker's state cannot be read, the page fetches its files itself
+    if (keptByWorker.includes(route) && (await env.worker().catch(() => false))) return
     const loaded = new Set(env.loaded())
     const base = env.document.baseURI
     const wanted = files.map((f) => new URL(f, base).href).filter((href) => !loaded.has(href))
