@@ -15,7 +15,11 @@ export const AHEAD_LIST_FILE = 'sw-ahead.json'
 /** the home tab: part of the shell */
 export const SHELL_ROUTES = ['pages/index/index']
 
-/** one tap from home: the other tabs, and what the home tab's bar, entries and cards open */
+/**
+ * One tap from home: the other tabs, and what the home tab's search, entries and cards open. Two pages one tap away
+ * are fetched only when opened: the login tip's (nobody logs in without the network) and the city picker's (4 KB;
+ * a city chosen without the network has no kept answers to show).
+ */
 export const AHEAD_ROUTES = [
   'pages/activity/index',
   'pages/notice/index',
