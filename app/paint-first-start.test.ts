@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAINT_WAIT_MS, PICTURE_WAIT_MS, startAfterPaint } from './paint-first-start'
+import { PAINT_WAIT_MS, PICTURE_WAIT_MS, startAfterPaint, type PaintFirstPlan } from './paint-first-start'
 
-const plan = { entry: './assets/index-abc.js', preload: ['./assets/runtime-def.js'] }
+const plan: PaintFirstPlan = {
+  entry: './assets/index-abc.js',
+  links: [
+    { rel: 'modulepreload', crossorigin: '', href: './assets/runtime-def.js' },
+    { rel: 'manifest', href: './manifest.webmanifest' },
+  ],
+}
 
 /**
  * A window over the test's document whose frames come only when the test draws one and whose paints are those the
@@ -46,7 +52,8 @@ function page(options: { visibility?: DocumentVisibilityState; observer?: boolea
 }
 
 const scripts = () => [...document.head.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.getAttribute('src'))
-const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+const links = () =>
+  [...document.head.querySelectorAll('link')].map((l) => Object.fromEntries([...l.attributes].map((a) => [a.name, a.value])))
 
 function launchPicture(complete: boolean): HTMLImageElement {
   const img = document.createElement('img')
@@ -77,8 +84,8 @@ describe('the first bundle starts after the first paint', () => {
     expect(scripts()).toEqual([])
     p.paint('paint', 40)
     expect(scripts()).toEqual([plan.entry])
-    // with what it imports, as a module script the way the page would have named it
-    expect(preloads()).toEqual(plan.preload)
+    // with what it imports and the page's links, as a module script the way the page would have named it
+    expect(links()).toEqual(plan.links)
     expect(document.head.querySelector('script')!.crossOrigin).toBe('')
   })
 
@@ -173,6 +180,6 @@ describe('the first bundle starts after the first paint', () => {
     p.frame()
     p.hide()
     expect(scripts()).toEqual([plan.entry])
-    expect(preloads()).toEqual(plan.preload)
+    expect(links()).toEqual(plan.links)
   })
 })

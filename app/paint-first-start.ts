@@ -6,8 +6,8 @@
 export interface PaintFirstPlan {
   /** the first bundle */
   entry: string
-  /** the chunks it imports statically, asked for together with it */
-  preload: string[]
+  /** the links added with it, each by its attributes: its module preloads, the page's icon and manifest */
+  links: Record<string, string>[]
 }
 
 /**
@@ -45,11 +45,9 @@ export function startAfterPaint(win: Window, plan: PaintFirstPlan): void {
     if (started) return
     started = true
     doc.removeEventListener('visibilitychange', start)
-    for (const href of plan.preload) {
+    for (const attributes of plan.links) {
       const link = doc.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-      link.href = href
+      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value)
       doc.head.appendChild(link)
     }
     const script = doc.createElement('script')

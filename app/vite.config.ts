@@ -52,8 +52,6 @@ const appConfig: UserConfig = {
     vantComponents(elementPlusResolvers()),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
     firstScreenScript(),
-    // the launch screen paints from the index page alone, and the first bundle starts once it is drawn
-    paintFirst(),
     installLists.plugin,
     // the files of each page, for the page host to fetch a page one tap away ahead without running it
     pageFilesList(fileURLToPath(new URL('./src', import.meta.url))),
@@ -93,6 +91,9 @@ const appConfig: UserConfig = {
       },
       devOptions: { enabled: false },
     }),
+    // the launch screen paints from the index page alone, and the first bundle starts once it is drawn (last: the
+    // links the worker plugin writes into the page wait for that paint too)
+    paintFirst(),
   ],
   define: {
     // every component is written with setup(): Vue's Options API support would only add weight to the first bundle

@@ -114,13 +114,11 @@ describe('app boot and navigation', () => {
     await pageFrame(page, route).waitFor({ state: 'visible' })
     await page.locator('#launch').waitFor({ state: 'detached' })
 
-    const { paints, code } = await page.evaluate(() => ({
+    const { paints, files } = await page.evaluate(() => ({
       paints: (window as unknown as { paints: { kind: string; t: number; launch: boolean; url: string }[] }).paints,
-      code: performance
-        .getEntriesByType('resource')
-        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
-        .map((r) => ({ path: new URL(r.name).pathname, t: r.startTime })),
+      files: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, t: r.startTime })),
     }))
+    const code = files.filter((f) => /\.(js|css)$/.test(f.path))
     const entry = code.find((c) => /^\/assets\/index-[^/]*\.js$/.test(c.path))
     expect(entry, JSON.stringify(code)).toBeDefined()
     const firstPaint = paints.find((p) => p.kind === 'first-contentful-paint')
@@ -134,6 +132,8 @@ describe('app boot and navigation', () => {
     const early = html.match(/\.\/assets\/[\w.-]+\.(?:js|css)/g) ?? []
     const before = code.filter((c) => c.t < launchLargest!.t && !early.some((e) => c.path.endsWith(e.slice(1))))
     expect(before).toEqual([])
+    // the page's icon is in the page, its manifest asked for with the code
+    expect(files.filter((f) => /favicon|manifest|\.ico$/.test(f.path) && f.t < launchLargest!.t)).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })

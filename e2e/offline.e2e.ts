@@ -128,7 +128,11 @@ describe('installable and offline', () => {
     const settings = pageFrame(page, 'pages/setting/index')
     await settings.locator('[data-test=logout]').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    await expect.poll(async () => (await cachedUrls(page)).filter((u) => !u.includes('precache'))).toEqual([])
+    // no answer is left; what may be kept again at once is the app's own code, such as the login page's, asked for
+    // as the app goes there while the caches are cleared
+    await expect
+      .poll(async () => (await cachedUrls(page)).filter((u) => !u.includes('precache') && !/^app-files \S+\/assets\/[\w.-]+\.(js|css)$/.test(u)))
+      .toEqual([])
     await context.close()
   })
 })
