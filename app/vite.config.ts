@@ -14,6 +14,8 @@ import { elementPlusResolvers } from './merchant/element-plus-components.js'
 import { PUBLIC_ANSWER_PATHS } from './src/sw/public-answers.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** the first-screen page whose first load takes only what it shares with the home tab (see the chunk groups) */
+const HOME_KIT_APART: keyof typeof firstScreens = 'pages/activity/detail'
 // the worker keeps the shell at install and fetches the pages one tap from home after it
 const installLists = swInstallLists(`${root}index.html`, fileURLToPath(new URL('./src', import.meta.url)))
 
@@ -126,15 +128,15 @@ const appConfig: UserConfig = {
     // the app declares a field over an accessor, so the two mean the same here
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
-      // the home tab's controls and components in a few chunks, not one per set of importers
+      // the home tab's controls and components in two chunks, not one per set of importers: what it shares with
+      // the activity detail (the page shared links and cards open, which should not wait for the home tab's
+      // code) and the rest. The activity list and the order submission opened by their address take the rest
+      // whole (the worker keeps it at install anyway, with the shell); split by those pages too, the home tab's
+      // first load was 2 KB and five requests more, and the worker's install 4 KB
       output: {
         codeSplitting: {
           groups: [
-            homeTabGroup(
-              `${root}src/main.ts`,
-              `${root}src/${SHELL_ROUTES[0]}.vue`,
-              Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
-            ),
+            homeTabGroup(`${root}src/main.ts`, `${root}src/${SHELL_ROUTES[0]}.vue`, [`${root}src/${HOME_KIT_APART}.vue`]),
             // and what the pages one tap from home share, which the worker keeps at install
             oneTapGroup({
               entry: `${root}src/main.ts`,
