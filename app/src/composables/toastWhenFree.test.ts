@@ -49,6 +49,27 @@ describe('a toast nobody asked for', () => {
     expect(fp.ui.toastTexts).toEqual(['定位失败'])
   })
 
+  it('looks again only once a hold is released, not while it is in place', () => {
+    const release = holdToasts()
+    fp.ui.popups = 1
+    toastWhenFree('定位失败')
+    expect(vi.getTimerCount()).toBe(0)
+    fp.ui.popups = 0
+    release()
+    expect(fp.ui.toastTexts).toEqual(['定位失败'])
+  })
+
+  it('keeps looking after a hold is released while a pop-up is still open', () => {
+    const release = holdToasts()
+    fp.ui.popups = 1
+    toastWhenFree('定位失败')
+    release()
+    expect(fp.ui.toastTexts).toEqual([])
+    fp.ui.popups = 0
+    vi.advanceTimersByTime(300)
+    expect(fp.ui.toastTexts).toEqual(['定位失败'])
+  })
+
   it('waits for every hold to be released; a release given twice counts once', () => {
     const first = holdToasts()
     const second = holdToasts()

@@ -34,6 +34,9 @@ function free(): boolean {
 function flush(): void {
   if (waiting.length === 0) return
   if (!free()) {
+    // a hold's release looks again itself: no need to keep looking while one is in place (the first visit's
+    // welcome pop-up holds toasts for as long as the user leaves it open)
+    if (holds > 0) return
     timer ??= setTimeout(() => {
       timer = undefined
       flush()
