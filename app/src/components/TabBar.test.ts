@@ -13,11 +13,15 @@ describe('TabBar', () => {
 
   it('shows the selected icon only on the current tab and asks for a switch on a tap', async () => {
     const wrapper = mount(TabBar, { props: { current: 'pages/notice/index' } })
-    const icons = wrapper.findAll('img').map((i) => i.attributes('src'))
-    expect(new Set(icons).size).toBe(4)
+    // each tab's drawing, as drawn
+    const icons = () => wrapper.findAll('.tab-bar__icon').map((i) => i.html())
+    const before = icons()
+    expect(new Set(before).size).toBe(4)
+    expect(wrapper.findAll('.tab-bar__icon').map((i) => i.attributes('data-icon'))).toEqual(['plain', 'plain', 'selected', 'plain'])
     await wrapper.findAll('.tab-bar__item')[1].trigger('click')
     expect(wrapper.emitted('select')).toEqual([['pages/activity/index']])
     await wrapper.setProps({ current: 'pages/activity/index' })
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))[1]).not.toBe(icons[1])
+    expect(icons()[1]).not.toBe(before[1])
+    expect(icons()[2]).not.toBe(before[2])
   })
 })
