@@ -9,6 +9,7 @@ import { AHEAD_PAGE_GROUPS, AHEAD_ROUTES, LATER_PARTS, SHELL_ROUTES, swInstallLi
 import { homeTabGroup } from './first-screen-chunks.js'
 import { oneTapGroup } from './one-tap-chunks.js'
 import { pageFilesList } from './page-files-plugin.js'
+import { svgDataUrls } from './svg-data-url-plugin.js'
 import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
 import { PUBLIC_ANSWER_PATHS } from './src/sw/public-answers.js'
@@ -50,6 +51,8 @@ const appConfig: UserConfig = {
   plugins: [
     productionBuild(),
     vue(),
+    // a small SVG picture written into a script or the page as text, not base64
+    svgDataUrls(),
     // <VanXxx> in a template imports that kit control with its sheets; the back office's <ElXxx> likewise
     vantComponents(elementPlusResolvers()),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
