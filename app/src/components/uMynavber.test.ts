@@ -142,7 +142,9 @@ describe('uMynavber', () => {
     expect(bar.find('[data-test=sweep]').exists()).toBe(shown)
     expect(bar.find('.right').exists()).toBe(variant === 'standard')
     if (shown) {
-      expect(bar.find('[data-test=sweep] img').attributes('src')).toMatch(/svg/)
+      // the scan frame, drawn in the page: decorative, the button carries the name
+      expect(bar.find('[data-test=sweep] svg path').exists()).toBe(true)
+      expect(bar.find('[data-test=sweep] svg').attributes('aria-hidden')).toBe('true')
       await bar.find('[data-test=sweep]').trigger('click')
       expect(bar.emitted('sweep')).toHaveLength(1)
     }
