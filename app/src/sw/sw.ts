@@ -5,8 +5,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies'
-import { ExpirationPlugin } from 'workbox-expiration'
-import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
+import { clientsClaim, registerQuotaErrorCallback, type WorkboxPlugin } from 'workbox-core'
 import {
   APP_FILE_PATH,
   CACHE_NAMES,
@@ -19,6 +18,7 @@ import {
   PICTURE_PATH,
   type LineFacts,
 } from './cache-rules'
+import { keepBounded } from './keep-bounded'
 
 // the worker's own global, described as far as it is used here (the page's DOM types do not know it)
 interface WorkerClient {
@@ -85,12 +85,19 @@ registerRoute(
   },
 )
 
+// a cache the browser refuses to write for want of space is emptied: the files and pictures come again from the network
+for (const name of [CACHE_NAMES.files, CACHE_NAMES.pictures]) {
+  registerQuotaErrorCallback(async () => {
+    await caches.delete(name)
+  })
+}
+
 // the app's files beyond the shell: those fetched ahead, and every other as it is first used
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && APP_FILE_PATH.test(inScope(url, scopePath) ?? ''),
   new CacheFirst({
     cacheName: CACHE_NAMES.files,
-    plugins: [new ExpirationPlugin({ maxEntries: 400, purgeOnQuotaError: true })],
+    plugins: [keepBounded({ entries: 400 })],
   }),
 )
 
@@ -98,7 +105,7 @@ registerRoute(
   ({ url, sameOrigin }) => sameOrigin && PICTURE_PATH.test(url.pathname),
   new CacheFirst({
     cacheName: CACHE_NAMES.pictures,
-    plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true })],
+    plugins: [keepBounded({ entries: 300, maxAgeSeconds: 7 * 24 * 3600 })],
   }),
 )
 
@@ -132,7 +139,8 @@ registerRoute(
   new NetworkFirst({
     cacheName: CACHE_NAMES.answers,
     networkTimeoutSeconds: NETWORK_TIMEOUT_S,
-    plugins: [keepSuccessOnly, tellThePage, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 24 * 3600 })],
+    // an answer too old to show is dropped before the page is told it sees a kept one
+    plugins: [keepSuccessOnly, keepBounded({ entries: 300, maxAgeSeconds: 24 * 3600 }), tellThePage],
   }),
 )
 
