@@ -29,14 +29,16 @@ describe('what the service worker keeps at install', () => {
       isEntry: true,
       facadeModuleId: '/app/index.html',
       imports: ['assets/vendor.js'],
-      dynamicImports: ['assets/notices.js', 'assets/sanitiser.js', 'assets/location.js', 'assets/pages-order-submitOrder.js'],
+      dynamicImports: ['assets/notices.js', 'assets/sanitiser.js', 'assets/location.js', 'assets/city-table.js', 'assets/pages-order-submitOrder.js'],
       css: ['assets/index.css'],
       assets: ['assets/banner.svg'],
     }),
     chunk('assets/vendor.js'),
-    // the app frame's own later parts: its notices, the location step with its outlines, the rich-text sanitiser
+    // the app frame's own later parts: its notices, the location step with its outlines, the city table (which the
+    // city picker imports too: no facade), the rich-text sanitiser
     chunk('assets/notices.js', { facadeModuleId: '/src/components/AppNotices.vue', css: ['assets/notices.css'] }),
     chunk('assets/location.js', { facadeModuleId: '/src/platform/browser/location.ts', assets: ['assets/city-bounds.json'] }),
+    chunk('assets/city-table.js', { moduleIds: ['/wire/city.ts'] }),
     chunk('assets/sanitiser.js', { facadeModuleId: '/src/components/rich-text-profile.ts' }),
     chunk('assets/stars.js', { css: ['assets/stars.css'] }),
     // another entry of the build and a page nobody reaches in one tap
@@ -59,10 +61,11 @@ describe('what the service worker keeps at install', () => {
     expect(new Set(lists.ahead).size).toBe(lists.ahead.length)
   })
 
-  it("fetches the app frame's later parts ahead too, but not the sanitiser nor data such as the city outlines", () => {
-    expect(lists.ahead).toEqual(expect.arrayContaining(['assets/notices.js', 'assets/notices.css', 'assets/location.js']))
-    expect(lists.ahead).not.toContain('assets/sanitiser.js')
-    expect(lists.ahead).not.toContain('assets/city-bounds.json')
+  it("fetches the app frame's later parts ahead too, but not the sanitiser, the location step nor the city table", () => {
+    expect(lists.ahead).toEqual(expect.arrayContaining(['assets/notices.js', 'assets/notices.css']))
+    for (const file of ['assets/sanitiser.js', 'assets/location.js', 'assets/city-bounds.json', 'assets/city-table.js']) {
+      expect(lists.ahead).not.toContain(file)
+    }
   })
 
   it('keeps neither the back office nor a page further away', () => {

@@ -4,7 +4,7 @@
 // from the bundle, so a page's chunk and what it imports are named whatever the build calls them; the files of
 // another entry of the build (the back office) are in neither.
 import { existsSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { pageFiles } from './first-screen-plugin.js'
@@ -48,7 +48,10 @@ export const AHEAD_PAGE_GROUPS: Readonly<Record<string, readonly string[]>> = {
 /**
  * Parts of the app frame kept only once used, none of them on the home tab or one tap from it: the rich-text
  * sanitiser (11 KB, with the first rich text), the dialogs, the code scanner, the picture scaler of an avatar
- * upload, the site cache's figures, the tab lock of a token refresh and the page placeholder.
+ * upload, the site cache's figures, the tab lock of a token refresh, the page placeholder, and the location step
+ * with its city table (4 KB: it runs where no city is stored, on a first visit before the worker is there, and
+ * without the network it cannot locate anyway, its coordinate converter and city outlines being kept only once
+ * used). Paths below the app's source folder.
  */
 export const LATER_PARTS = [
   'components/rich-text-profile.ts',
@@ -58,6 +61,8 @@ export const LATER_PARTS = [
   'platform/browser/site-cache.ts',
   'platform/browser/tab-lock.ts',
   'platform/page-host/PagePlaceholder.vue',
+  'platform/browser/location.ts',
+  '../../wire/city.ts',
 ]
 
 /** the kinds of file kept at install: code, style sheets, pictures, fonts (data such as the city outlines, 200 KB, are asked for when used) */
@@ -103,9 +108,10 @@ export function installLists(bundle: OutputBundle, indexHtml: string, src: strin
     if (files.length === 0) throw new Error(`service worker lists: the build holds no page chunk for ${route}`)
     return files
   }
-  // the app frame's own later parts (its notices, dialogs, the date formatter, ...), pages and late parts aside
-  const later = (c: OutputChunk) =>
-    c.moduleIds.some((id) => id.startsWith(`${src}/pages/`)) || LATER_PARTS.some((part) => c.facadeModuleId === `${src}/${part}`)
+  // the app frame's own later parts (its notices, dialogs, the date formatter, ...), pages and late parts aside (a
+  // late part a page imports too has no facade: its chunk is the one holding it)
+  const lateParts = new Set(LATER_PARTS.map((part) => resolve(src, part)))
+  const later = (c: OutputChunk) => c.moduleIds.some((id) => id.startsWith(`${src}/pages/`) || lateParts.has(id))
   const frameParts = (entry.dynamicImports ?? [])
     .map((name) => bundle[name])
     .filter((c): c is OutputChunk => c?.type === 'chunk' && !later(c))

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -146,7 +147,7 @@ const appConfig: UserConfig = {
               home: `${root}src/${SHELL_ROUTES[0]}.vue`,
               pages: AHEAD_ROUTES.map((route) => `${root}src/${route}.vue`),
               firstScreens: Object.keys(firstScreens).map((route) => `${root}src/${route}.vue`),
-              laterParts: LATER_PARTS.map((part) => `${root}src/${part}`),
+              laterParts: LATER_PARTS.map((part) => resolve(root, 'src', part)),
               pagesDir: `${root}src/pages`,
               pageGroups: Object.fromEntries(
                 Object.entries(AHEAD_PAGE_GROUPS).map(([name, routes]) => [name, routes.map((route) => `${root}src/${route}.vue`)]),
