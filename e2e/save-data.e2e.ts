@@ -42,7 +42,8 @@ describe('a user who saves data', () => {
 
     await activityCard(saving.page).tap()
     await pageFrame(saving.page, 'pages/activity/detail').waitFor({ state: 'visible' })
-    expect(saving.asked.some((path) => /\/assets\/detail-[\w-]+\.js$/.test(path))).toBe(true)
+    // the frame shows before the page's code has come: its request may follow
+    await expect.poll(() => saving.asked.some((path) => /\/assets\/detail-[\w-]+\.js$/.test(path))).toBe(true)
     expect(saving.errors).toEqual([])
     await ordinary.context.close()
     await saving.context.close()
