@@ -1,7 +1,7 @@
 // The GET operations whose last good answer the worker may show while the network is down: those that are the same
 // for every user; anything sent with the user's session never is. Worked out from the wire table when the app is
 // built (the worker carries the list of paths, not the table of every operation).
-import { endpoints, type EndpointEntry } from '../../../wire/endpoints'
+import { endpoints, type EndpointEntry } from '../../../wire/endpoints.js'
 
 /** Documents by key carry the bearer header but are the same for everyone. */
 const SHARED_TOKEN_ROUTES = new Set<string>([endpoints.getProtocol.url])
