@@ -11,6 +11,7 @@ import { homeTabGroup } from './first-screen-chunks.js'
 import { oneTapGroup } from './one-tap-chunks.js'
 import { pageFilesList } from './page-files-plugin.js'
 import { svgDataUrls } from './svg-data-url-plugin.js'
+import { lateSheetVars } from './late-sheet-vars-plugin.js'
 import { firstScreens } from './src/router/first-screen.js'
 import { elementPlusResolvers } from './merchant/element-plus-components.js'
 import { PUBLIC_ANSWER_PATHS } from './src/sw/public-answers.js'
@@ -54,6 +55,8 @@ const appConfig: UserConfig = {
     vue(),
     // a small SVG picture written into a script or the page as text, not base64
     svgDataUrls(),
+    // the pop-up's and overlay's variables on their own elements: their sheets arrive after the first draw
+    lateSheetVars(),
     // <VanXxx> in a template imports that kit control with its sheets; the back office's <ElXxx> likewise
     vantComponents(elementPlusResolvers()),
     // a page opened by its address asks for its code, first answer and pictures while the first bundle downloads
