@@ -2,12 +2,13 @@
 // first bundle (its chunk, what that imports statically, their style sheets), named from the app's folder, and the
 // routes the service worker keeps at install. The page host puts a page one tap away into the browser's cache from
 // this list without running its code, unless the worker keeps it (app/src/platform/browser/page-files.ts).
-import { existsSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { HOME_ROUTE, PAGE_TABLE, pageFiles } from './first-screen-plugin.js'
 import { AHEAD_ROUTES } from './sw-install-plugin.js'
+import { afterBundleWritten } from './written-bundle.js'
 
 /** the list's file, at the app's folder */
 export const PAGE_FILES_LIST = 'page-files.json'
@@ -37,24 +38,12 @@ export function pageFileLists(bundle: OutputBundle, src: string): Record<string,
 }
 
 export function pageFilesList(src: string): Plugin {
-  let written: { dir: string; bundle: OutputBundle } | null = null
-  return {
-    name: 'page-files-list',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      written = { dir: options.dir ?? '.', bundle }
-    },
-    // once every file is out: a chunk that only held a style sheet is named by its importers but deleted by then
-    closeBundle() {
-      if (!written) return
-      const { dir, bundle } = written
-      written = null
-      // the back office's build has no page routes: it gets no list
-      const lists = pageFileLists(bundle, src)
-      if (Object.keys(lists).length === 0) return
-      const pages = Object.fromEntries(Object.entries(lists).map(([route, files]) => [route, files.filter((f) => existsSync(join(dir, f)))]))
-      const list: PageFileList = { pages, keptByWorker: AHEAD_ROUTES }
-      writeFileSync(join(dir, PAGE_FILES_LIST), JSON.stringify(list))
-    },
-  }
+  return afterBundleWritten('page-files-list', ({ dir, bundle, present }) => {
+    // the back office's build has no page routes: it gets no list
+    const lists = pageFileLists(bundle, src)
+    if (Object.keys(lists).length === 0) return
+    const pages = Object.fromEntries(Object.entries(lists).map(([route, files]) => [route, files.filter(present)]))
+    const list: PageFileList = { pages, keptByWorker: AHEAD_ROUTES }
+    writeFileSync(join(dir, PAGE_FILES_LIST), JSON.stringify(list))
+  })
 }

@@ -3,11 +3,11 @@
 // unless the user saves data or is on a 2g line. Every other page's files are kept as they are used. The lists come
 // from the bundle, so a page's chunk and what it imports are named whatever the build calls them; the files of
 // another entry of the build (the back office) are in neither.
-import { existsSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import type { Plugin } from 'vite'
 import { pageFiles } from './first-screen-plugin.js'
+import { afterBundleWritten } from './written-bundle.js'
 
 /** the file the worker reads the pages one tap from home from */
 export const AHEAD_LIST_FILE = 'sw-ahead.json'
@@ -128,23 +128,11 @@ export function installLists(bundle: OutputBundle, indexHtml: string, src: strin
  */
 export function swInstallLists(indexHtml: string, src: string) {
   let lists: InstallLists | null = null
-  let written: { dir: string; bundle: OutputBundle } | null = null
-  const plugin: Plugin = {
-    name: 'sw-install-lists',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      written = { dir: options.dir ?? '.', bundle }
-    },
-    // once every file is out: a chunk that only held a style sheet is named by its importers but deleted by then
-    closeBundle() {
-      if (!written) return
-      const { dir, bundle } = written
-      const present = (f: string) => existsSync(join(dir, f))
-      const all = installLists(bundle, indexHtml, src)
-      lists = { shell: all.shell.filter(present), ahead: all.ahead.filter(present) }
-      writeFileSync(join(dir, AHEAD_LIST_FILE), JSON.stringify(lists.ahead))
-    },
-  }
+  const plugin = afterBundleWritten('sw-install-lists', ({ dir, bundle, present }) => {
+    const all = installLists(bundle, indexHtml, src)
+    lists = { shell: all.shell.filter(present), ahead: all.ahead.filter(present) }
+    writeFileSync(join(dir, AHEAD_LIST_FILE), JSON.stringify(lists.ahead))
+  })
   const shellOnly = <T extends { url: string }>(entries: T[]): { manifest: T[] } => {
     if (!lists) throw new Error('service worker lists: the bundle has not been written yet')
     const shell = new Set(lists.shell)
